@@ -1,0 +1,5 @@
+import type { StandInModule } from '../types'
+import { campus } from './campus'
+
+/** Every area the stand-in plays, in the order their tables are made. */
+export const MODULES: StandInModule[] = [campus]

@@ -1,0 +1,40 @@
+import type { Component } from 'vue'
+import type { RouteDef } from './routes'
+import type { PackageName } from './packages'
+import HomeTab from '../pages/morvane/index/HomeTab.vue'
+
+type Loader = () => Promise<{ default: Component }>
+
+// Main-package screens. The home tab ships in the entry chunk; the rest load on first use.
+const EAGER: Record<string, Component> = {
+  '/morvane/index/index': HomeTab,
+}
+const LAZY: Record<string, Loader> = {}
+
+interface PackageModule {
+  screens: Record<string, Component>
+  fallback: Component
+}
+
+const PACKAGE_LOADERS: Record<PackageName, () => Promise<PackageModule>> = {
+  teacher: () => import('../pages/teacher/package'),
+  user: () => import('../pages/user/package'),
+  interact: () => import('../pages/interact/package'),
+  dubbing: () => import('../pages/dubbing/package'),
+}
+
+const pending = () => import('../components/PendingScreen.vue')
+
+export function preloadPackage(pkg: PackageName): void {
+  void PACKAGE_LOADERS[pkg]().catch(() => undefined)
+}
+
+export async function resolveScreen(route: RouteDef): Promise<Component> {
+  if (route.pkg === 'main') {
+    const eager = EAGER[route.path]
+    if (eager) return eager
+    return (await (LAZY[route.path] ?? pending)()).default
+  }
+  const mod = await PACKAGE_LOADERS[route.pkg]()
+  return mod.screens[route.path] ?? mod.fallback
+}

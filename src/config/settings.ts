@@ -1,0 +1,44 @@
+// Deployment settings, read from the build-time VITE_* variables (.env).
+
+export interface Settings {
+  siteroot: string
+  webRoot: string
+  signKey: string
+  uniacid: string
+  multiid: string
+  serviceVersion: string
+  defaultSchoolId: string
+  defaultSchoolTitle: string
+  mapApi: string
+  mapKey: string
+  netTimeout: number
+}
+
+const env = import.meta.env
+
+function need(name: string): string {
+  const value = env[name] as string | undefined
+  if (value === undefined || value === '') throw new Error(`missing setting ${name}`)
+  return value
+}
+
+export const settings: Settings = {
+  siteroot: need('VITE_SITEROOT'),
+  webRoot: need('VITE_WEB_ROOT'),
+  signKey: need('VITE_SIGN_KEY'),
+  uniacid: need('VITE_UNIACID'),
+  multiid: need('VITE_MULTIID'),
+  serviceVersion: need('VITE_SERVICE_VERSION'),
+  defaultSchoolId: need('VITE_DEFAULT_SCHOOL_ID'),
+  defaultSchoolTitle: (env.VITE_DEFAULT_SCHOOL_TITLE as string | undefined) ?? '',
+  mapApi: need('VITE_MAP_API'),
+  mapKey: need('VITE_MAP_KEY'),
+  netTimeout: Number(need('VITE_NET_TIMEOUT')),
+}
+
+/** The module word of every signed URL; part of the service's interface, not a deployment choice. */
+export const MODULE_WORD = 'morvane'
+
+/** The app's own version code, compared with the service's in the update check. */
+export const APP_VERSION_CODE = 257
+export const APP_VERSION_NAME = '2.5.7'

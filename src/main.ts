@@ -1,0 +1,70 @@
+import { createApp } from 'vue'
+import '@vant/touch-emulator'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import 'vant/es/image-preview/style'
+import 'vant/es/notify/style'
+import './styles/app.css'
+import App from './App.vue'
+import { settings } from './config/settings'
+import { ENTRY_PAGE } from './config/routes'
+import { preloadPackage, resolveScreen } from './config/screens'
+import { Store } from './core/store'
+import { createRequester } from './core/request'
+import { PageStack } from './navigation/stack'
+import { installHistory } from './navigation/history'
+import { createVantUi } from './platform/vant-ui'
+import { createConsoleLog, createPreferencesStorage, createShell } from './platform/capacitor'
+import { setAppContext, type AppContext } from './app/context'
+import { createAppObject } from './app/app-object'
+import { installRpx } from './app/viewport'
+
+async function registerIconFont(): Promise<void> {
+  // Icons must not flash as empty boxes: wait (briefly) for the font before the first draw.
+  await Promise.race([document.fonts.load('16px iconchat'), new Promise((r) => setTimeout(r, 1500))]).catch(() => undefined)
+}
+
+async function start(): Promise<void> {
+  installRpx()
+  const platform = {
+    ui: createVantUi(),
+    storage: createPreferencesStorage(),
+    log: createConsoleLog(),
+    shell: createShell(),
+  }
+  const store = new Store({ id: settings.defaultSchoolId, title: settings.defaultSchoolTitle })
+  const stack = new PageStack({
+    resolve: resolveScreen,
+    preload: preloadPackage,
+    exitApp: () => platform.shell.exitApp(),
+    log: (m) => platform.log.debug(m),
+  })
+  const ctx: AppContext = {
+    settings,
+    store,
+    request: createRequester(settings),
+    stack,
+    platform,
+    credential: { value: '' },
+  }
+  setAppContext(ctx)
+  const appObject = createAppObject(ctx)
+
+  await registerIconFont()
+  appObject.foreground()
+  await stack.switchTab(ENTRY_PAGE)
+  createApp(App).mount('#app')
+  installHistory(stack, platform.shell)
+
+  platform.shell.onActiveChange((active) => {
+    if (active) {
+      appObject.foreground()
+      stack.foreground()
+    } else {
+      appObject.background()
+      stack.background()
+    }
+  })
+}
+
+void start()

@@ -1,0 +1,50 @@
+import type { AppShell } from '../platform/types'
+import { findRoute } from '../config/routes'
+import { splitUrl } from '../core/query'
+import type { PageStack } from './stack'
+
+/**
+ * Lets the browser's history follow the page stack, so that its back button pops pages and a
+ * link with "#/route?query" opens that page (only routes of the table open).
+ */
+export function installHistory(stack: PageStack, shell: AppShell, win: Window = window): void {
+  let depth = 0
+  let expectedPops = 0
+  win.history.replaceState({ depth: 0 }, '')
+
+  stack.onChange((change, silent) => {
+    if (silent) return
+    if (change.kind === 'push') {
+      depth++
+      win.history.pushState({ depth }, '', '#' + change.url)
+    } else if (change.kind === 'back' || (change.kind === 'tab' && change.closed > 0)) {
+      const n = change.kind === 'back' ? change.count : change.closed
+      depth -= n
+      expectedPops++
+      win.history.go(-n)
+    }
+  })
+
+  win.addEventListener('popstate', (event) => {
+    if (expectedPops > 0) {
+      expectedPops--
+      return
+    }
+    const target = (event.state as { depth?: number } | null)?.depth ?? 0
+    if (target < depth) {
+      const n = depth - target
+      depth = target
+      stack.backFromHistory(n)
+    }
+  })
+
+  shell.onBackButton(() => stack.backAction())
+
+  const link = win.location.hash.slice(1)
+  if (link) {
+    const { path } = splitUrl(link)
+    const route = findRoute(path)
+    if (route?.tab) void stack.switchTab(route.path)
+    else if (route) void stack.navigateTo(link)
+  }
+}

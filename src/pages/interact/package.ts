@@ -1,0 +1,7 @@
+import type { Component } from 'vue'
+import PendingScreen from '../../components/PendingScreen.vue'
+
+/** Screens of the interact package, loaded together when one of them is first opened. */
+export const screens: Record<string, Component> = {}
+
+export const fallback: Component = PendingScreen
