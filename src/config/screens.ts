@@ -9,7 +9,11 @@ type Loader = () => Promise<{ default: Component }>
 const EAGER: Record<string, Component> = {
   '/morvane/index/index': HomeTab,
 }
-const LAZY: Record<string, Loader> = {}
+const LAZY: Record<string, Loader> = {
+  '/morvane/basics/login': () => import('../pages/morvane/basics/login/LoginScreen.vue'),
+  '/morvane/basics/ncode': () => import('../pages/morvane/basics/ncode/SmsCodeScreen.vue'),
+  '/morvane/basics/mcode': () => import('../pages/morvane/basics/ncode/SmsCodeScreen.vue'),
+}
 
 interface PackageModule {
   screens: Record<string, Component>
