@@ -17,6 +17,7 @@ import { createVantUi } from './platform/vant-ui'
 import { createConsoleLog, createDeviceInfo, createPreferencesStorage, createSecretStorage, createShell } from './platform/capacitor'
 import { createUpdater } from './platform/updater'
 import { connectChat, openEvalSocket } from './platform/sockets'
+import { createShareService } from './platform/share'
 import { SocketOps } from './core/sockets'
 import { loadCredential } from './app/session'
 import { setAppContext, type AppContext } from './app/context'
@@ -40,6 +41,7 @@ async function start(): Promise<void> {
     updater: createUpdater(),
     connectChat,
     openEval: openEvalSocket,
+    share: createShareService(),
   }
   const store = new Store({ id: settings.defaultSchoolId, title: settings.defaultSchoolTitle })
   const stack = new PageStack({

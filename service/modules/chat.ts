@@ -2,6 +2,7 @@ import express from 'express'
 import { Server, type Socket } from 'socket.io'
 import type { StandIn, StandInModule } from '../types'
 import { chatId, userByChatCode, type UserRow } from './user'
+import { chatPayload } from '../../src/core/chat-line'
 
 // The chat server: Socket.IO, one "message" event per chat line. The sender of every line is
 // the user of the connection's handshake code, never what the line claims.
@@ -104,13 +105,45 @@ export function createChatServer(standin: StandIn) {
   }
 }
 
+// The running demo: now and then a class-group or private message from a demo user, so the
+// chat-room list's previews and counts move. Tests send theirs through /__test__/chat instead.
+const DEMO_LINES: { from: number; to: (rows: Map<number, UserRow>) => string | undefined; personal: boolean; text: string }[] = [
+  { from: 2001, to: (r) => classKeyOf(r.get(1001)), personal: false, text: '同学们,今天的作业记得按时提交哦' },
+  { from: 2001, to: () => chatId(1001), personal: true, text: '小明,你的朗读进步很大!' },
+  { from: 1002, to: (r) => classKeyOf(r.get(1002)), personal: false, text: '老师,明天几点上课?' },
+  { from: 1001, to: () => chatId(2001), personal: true, text: '王老师,作业我已经交了' },
+]
+
+const classKeyOf = (row: UserRow | undefined) => (row?.grade_id ? [...classKeysOf(row)][0] : undefined)
+
+function startDemoMessages(standin: StandIn, server: ReturnType<typeof createChatServer>): void {
+  const every = Number(standin.env.STANDIN_DEMO_CHAT_MS ?? 0)
+  if (!(every > 0)) return
+  let step = 0
+  const timer = setInterval(() => {
+    const line = DEMO_LINES[step++ % DEMO_LINES.length]
+    const rows = new Map<number, UserRow>()
+    for (const uid of [1001, 1002, 2001]) {
+      const row = standin.db.prepare('SELECT * FROM user WHERE uid = ?').get(uid) as UserRow | undefined
+      if (row) rows.set(uid, row)
+    }
+    const from = rows.get(line.from)
+    const to = line.to(rows)
+    if (from && to) server.inject(from, to, chatPayload({ kind: 'text', text: line.text }), line.personal)
+  }, every)
+  timer.unref()
+  standin.http.on('close', () => clearInterval(timer))
+}
+
 const servers = new WeakMap<StandIn, ReturnType<typeof createChatServer>>()
 
 export const chat: StandInModule = {
   schema: '',
   seed() {},
   attach(standin) {
-    servers.set(standin, createChatServer(standin))
+    const server = createChatServer(standin)
+    servers.set(standin, server)
+    if (!standin.test) startDemoMessages(standin, server)
   },
   routes(app, standin) {
     if (!standin.test) return

@@ -1,7 +1,9 @@
 import type { StandInModule } from '../types'
 import { campus } from './campus'
+import { centre } from './centre'
 import { chat } from './chat'
+import { timetable } from './timetable'
 import { user } from './user'
 
 /** Every area the stand-in plays, in the order their tables are made. */
-export const MODULES: StandInModule[] = [campus, user, chat]
+export const MODULES: StandInModule[] = [campus, user, chat, timetable, centre]

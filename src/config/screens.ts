@@ -13,6 +13,9 @@ const LAZY: Record<string, Loader> = {
   '/morvane/basics/login': () => import('../pages/morvane/basics/login/LoginScreen.vue'),
   '/morvane/basics/ncode': () => import('../pages/morvane/basics/ncode/SmsCodeScreen.vue'),
   '/morvane/basics/mcode': () => import('../pages/morvane/basics/ncode/SmsCodeScreen.vue'),
+  '/morvane/index/study': () => import('../pages/morvane/index/StudyTab.vue'),
+  '/morvane/index/msg': () => import('../pages/morvane/index/MsgTab.vue'),
+  '/morvane/index/my': () => import('../pages/morvane/index/MyTab.vue'),
 }
 
 interface PackageModule {

@@ -9,8 +9,10 @@ import type {
   ModalOptions,
   Platform,
   SecretStorage,
+  ShareOutcome,
   SystemName,
   Ui,
+  WeixinCard,
   Updater,
 } from './types'
 
@@ -134,6 +136,7 @@ export function createFakePlatform(system: SystemName = 'web') {
     },
     keepAwake: async (on) => void updates.awake.push(on),
   }
+  const shares = { cards: [] as WeixinCard[], outcome: 'weixin' as ShareOutcome }
   const chats: FakeChatConnection[] = []
   const evals: FakeEvalConnection[] = []
   const platform: Platform = {
@@ -154,11 +157,18 @@ export function createFakePlatform(system: SystemName = 'web') {
       evals.push(c)
       return c
     },
+    share: {
+      shareWeixin: async (card) => {
+        shares.cards.push(card)
+        return shares.outcome
+      },
+    },
   }
   return {
     platform,
     secretData,
     updates,
+    shares,
     chats,
     evals,
     setLaunchArguments: (text: string | undefined) => void (launch = text),

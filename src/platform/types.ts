@@ -90,6 +90,25 @@ export interface Platform {
   updater: Updater
   connectChat: ChatConnector
   openEval: EvalConnector
+  share: ShareService
+}
+
+export type WeixinScene = 'WXSceneSession' | 'WXSceneTimeline'
+
+/** A web-page card for WeChat: a friend chat (session) or moments (timeline). */
+export interface WeixinCard {
+  scene: WeixinScene
+  href: string
+  title: string
+  summary: string
+  imageUrl: string
+}
+
+/** How a share went out: through WeChat, the system's share sheet, or as a copied link. */
+export type ShareOutcome = 'weixin' | 'system' | 'copied' | 'failed'
+
+export interface ShareService {
+  shareWeixin(card: WeixinCard): Promise<ShareOutcome>
 }
 
 /** One chat connection (Socket.IO on a device and in the browser). */
