@@ -91,3 +91,15 @@ export async function injectChat(from: number, to: string, txt: string, personal
     body: JSON.stringify({ from, to, txt, personal }),
   })
 }
+
+/** Waits until the chat connections of a chat id have logged in and entered the given rooms. */
+export async function waitForChatRooms(chatid: string, rooms: string[] = []): Promise<void> {
+  const started = Date.now()
+  for (;;) {
+    const res = await fetch(`${baseUrl()}/__test__/chat/joined?chatid=${encodeURIComponent(chatid)}`)
+    const joined = ((await res.json()) as { rooms: string[] }).rooms
+    if (joined.includes('') && rooms.every((r) => joined.includes(r))) return
+    if (Date.now() - started > 15000) throw new Error(`chat rooms of ${chatid}: ${joined.join(',')}`)
+    await new Promise((r) => setTimeout(r, 100))
+  }
+}

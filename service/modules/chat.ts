@@ -96,6 +96,13 @@ export function createChatServer(standin: StandIn) {
   return {
     io,
     reset: () => kept.clear(),
+    /** Tests: the room keys that the connections of a chat id have entered ("" once logged in). */
+    async joined(chatid: string): Promise<string[]> {
+      const sockets = await io.in('p:' + chatid).fetchSockets()
+      const keys = new Set<string>()
+      for (const sock of sockets) for (const room of sock.rooms) if (room.startsWith('r:') || room === 'p:' + chatid) keys.add(room.startsWith('r:') ? room.slice(2) : '')
+      return [...keys].sort()
+    },
     /** Demo and tests: a message from a seeded user into a class group or to one user. */
     inject(from: UserRow, to: string, txt: string, personal: boolean) {
       const m: UMsg = { ChatId: chatId(from.uid), ToChatId: to, Txt: txt, nick: from.nickname, face: standin.origin() + from.headimgurl }
@@ -154,6 +161,10 @@ export const chat: StandInModule = {
       if (!row || !server) return void res.status(400).json({ ok: false })
       server.inject(row, to, txt, !!personal)
       res.json({ ok: true })
+    })
+    app.get('/__test__/chat/joined', async (req, res) => {
+      const server = servers.get(standin)
+      res.json({ rooms: server ? await server.joined(String(req.query.chatid ?? '')) : [] })
     })
   },
 }
