@@ -15,6 +15,9 @@ import { PageStack } from './navigation/stack'
 import { installHistory } from './navigation/history'
 import { createVantUi } from './platform/vant-ui'
 import { createConsoleLog, createPreferencesStorage, createShell } from './platform/capacitor'
+import { createBrowserAudio, createBrowserMediaPicker } from './platform/browser-media'
+import { createBrowserMicrophone } from './platform/microphone'
+import { createXhrTransfer } from './platform/transfer'
 import { setAppContext, type AppContext } from './app/context'
 import { createAppObject } from './app/app-object'
 import { installRpx } from './app/viewport'
@@ -26,11 +29,16 @@ async function registerIconFont(): Promise<void> {
 
 async function start(): Promise<void> {
   installRpx()
+  const log = createConsoleLog()
   const platform = {
     ui: createVantUi(),
     storage: createPreferencesStorage(),
-    log: createConsoleLog(),
+    log,
     shell: createShell(),
+    media: createBrowserMediaPicker(log),
+    microphone: createBrowserMicrophone(),
+    audio: createBrowserAudio(log),
+    transfer: createXhrTransfer(),
   }
   const store = new Store({ id: settings.defaultSchoolId, title: settings.defaultSchoolTitle })
   const stack = new PageStack({

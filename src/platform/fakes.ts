@@ -1,4 +1,5 @@
 import type { AppShell, DebugLog, KeyValueStorage, ModalOptions, Platform, SystemName, Ui } from './types'
+import { createFakeAudio, createFakeMediaPicker, createFakeMicrophone, createFakeTransfer } from './fake-media'
 
 /** A recording stand-in for every platform service, for tests. */
 export function createFakePlatform(system: SystemName = 'web') {
@@ -41,9 +42,26 @@ export function createFakePlatform(system: SystemName = 'web') {
     onBackButton: (fn) => void back.push(fn),
     onActiveChange: (fn) => void active.push(fn),
   }
-  const platform: Platform = { ui, storage, log, shell }
+  const media = createFakeMediaPicker()
+  const microphone = createFakeMicrophone()
+  const audio = createFakeAudio()
+  const transfer = createFakeTransfer()
+  const platform: Platform = {
+    ui,
+    storage,
+    log,
+    shell,
+    media: media.media,
+    microphone: microphone.microphone,
+    audio: audio.audio,
+    transfer: transfer.transfer,
+  }
   return {
     platform,
+    media: media.state,
+    microphone: microphone.state,
+    audio,
+    uploads: transfer.uploads,
     toasts,
     modals,
     logs,
