@@ -6,6 +6,21 @@ import { cosPostSignature, safeKey } from './upload'
 
 let standin: RunningStandIn
 
+interface Ticket {
+  type: number
+  dir: string
+  uploadURL: string
+  token: string
+  host: string
+  policy: string
+  accessid: string
+  signature: string
+  credentials: { tmpSecretId: string; tmpSecretKey: string; sessionToken: string }
+  expiredTime: number
+  Bucket: string
+  Region: string
+}
+
 beforeAll(async () => {
   standin = await startStandIn({ test: true, quiet: true, appDir: '/nonexistent' })
 })
@@ -32,7 +47,7 @@ async function ticket(kind: number, fields: Record<string, string> = { mobilepw:
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams(fields).toString(),
   })
-  return (await res.json()) as { errno: number; msg: string; data: Record<string, any> }
+  return (await res.json()) as { errno: number; msg: string; data: Ticket }
 }
 
 function post(url: string, fields: [string, string][], file = 'hello', name = 'a.jpg') {
@@ -45,7 +60,7 @@ function post(url: string, fields: [string, string][], file = 'hello', name = 'a
 const stored = async () =>
   (await (await fetch(`${standin.url}/__test__/uploads`)).json()) as { cloud: number; object_key: string; fields: string }[]
 
-function cosFields(t: Record<string, any>, key: string, host: string, secretKey = t.credentials.tmpSecretKey): [string, string][] {
+function cosFields(t: Ticket, key: string, host: string, secretKey = t.credentials.tmpSecretKey): [string, string][] {
   const now = Math.floor(Date.now() / 1000)
   const Signature = COS.getAuthorization({
     SecretId: t.credentials.tmpSecretId,

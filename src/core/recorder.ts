@@ -102,8 +102,9 @@ export class VoiceRecorder {
     this.session = session
     this.state = 'recording'
     this.startedAt = this.now()
-    this.limit = setTimeout(() => void this.stop(), options.duration)
+    // Listeners first: a duration counter they start ticks before the limit at the same moment.
     this.startFns.forEach((fn) => fn())
+    this.limit = setTimeout(() => void this.stop(), options.duration)
   }
 
   /** Ends the recording; its stop event follows once the file is made. */

@@ -38,3 +38,8 @@ export function getFileName(
 ): string {
   return `${dir}${now()}${randomText(random)}${getSuffix(name)}`
 }
+
+/** The key as saved and sent in chat payloads: Tencent COS (kind 3) keys begin with "/". */
+export function storedKey(kind: number | string, key: string): string {
+  return Number(kind) === 3 ? '/' + key : key
+}

@@ -2,7 +2,7 @@
 // collect the stored keys and hand them to the screen's save step when the last one is stored.
 import { sameValue } from '../compare'
 import { TransportError, type Envelope, type Fields } from '../request'
-import { getFileName } from '../upload-key'
+import { getFileName, storedKey } from '../upload-key'
 import type { DebugLog, FileTransfer, PickedFile, Ui } from '../../platform/types'
 import { cosForm, ossForm, qiniuForm, type CloudForm, type CosSign } from './clouds'
 import {
@@ -197,7 +197,7 @@ export class AttachmentUploader {
             this.fail(run, refusalText(res.status, res.body))
             return
           }
-          const url = kind === TXCOS ? '/' + key : key
+          const url = storedKey(kind, key)
           const stored: UploadedItem = { path: { ...item.path, url }, type: item.type, up: kind }
           run.uplist[item.type].push(stored)
           run.upum++
