@@ -12,6 +12,8 @@ export {}
 declare module 'vue' {
   export interface GlobalComponents {
     EmptyView: typeof import('./components/EmptyView.vue')['default']
+    JVideo: typeof import('./components/video/JVideo.vue')['default']
+    MediaComposer: typeof import('./components/composer/MediaComposer.vue')['default']
     PendingScreen: typeof import('./components/PendingScreen.vue')['default']
     VanCell: typeof import('vant/es')['Cell']
     VanCellGroup: typeof import('vant/es')['CellGroup']
