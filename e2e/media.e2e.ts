@@ -20,6 +20,9 @@ interface StoredRow {
 
 let browser: Browser
 
+// What the media fixture page keeps for the tests.
+type FixtureWindow = Window & { __loadingTitles: string[] }
+
 beforeAll(async () => {
   browser = await launch()
 })
@@ -94,7 +97,7 @@ describe('collecting and uploading attachments', () => {
     for (const kind of [1, 2, 3]) {
       await setSwitches({ uploadKind: kind })
       const before = (await stored()).length
-      await page.evaluate(() => (window.__loadingTitles = []))
+      await page.evaluate(() => ((window as unknown as FixtureWindow).__loadingTitles = []))
       await page.getByTestId('submit').click()
       await expect.poll(async () => (await saved(page)).length, { timeout: 15000 }).toBe(kind)
       const run = (await saved(page))[kind - 1]
@@ -113,7 +116,7 @@ describe('collecting and uploading attachments', () => {
       expect(run.video).toEqual([{ path: { url: expect.stringMatching(/\.webm$/), w: 160, h: 90 }, type: 'video', up: kind }])
       expect(run.voice).toEqual([{ path: { url: expect.stringMatching(/\.mp3$/), length: '00:02' }, type: 'voice', up: kind }])
 
-      const titles = await page.evaluate(() => window.__loadingTitles)
+      const titles = await page.evaluate(() => (window as unknown as FixtureWindow).__loadingTitles)
       expect(titles.slice(0, 5)).toEqual(['上传中', '图像上传中', '图像上传中', '视频上传中', '音频上传中'])
       if (kind === 2) expect(titles.some((t) => /^进度\d{1,3}%$/.test(t))).toBe(true)
       if (kind === 3) expect(titles.some((t) => /^进度\d{1,3}\.\d%$/.test(t))).toBe(true)
