@@ -1,14 +1,29 @@
 // The microphone through getUserMedia: mono samples tapped by a small audio worklet.
 import type { Microphone, MicrophoneSession } from './types'
 
-// Posts the first channel in blocks of 4096 samples (the worklet runs 128 at a time).
+// Posts the first channel in blocks of 4096 samples (the worklet runs 128 at a time); asked to,
+// it hands over what it holds as { end } before the microphone closes.
 const TAP = `
 class MicTap extends AudioWorkletProcessor {
-  constructor() { super(); this.buf = new Float32Array(4096); this.n = 0; this.port.onmessage = () => { this.port.postMessage({ end: this.buf.slice(0, this.n) }); this.n = 0 } }
-  flush() { this.port.postMessage(this.buf.slice(0)); this.n = 0 }
+  constructor() {
+    super()
+    this.buf = new Float32Array(4096)
+    this.n = 0
+    this.port.onmessage = () => {
+      this.port.postMessage({ end: this.buf.slice(0, this.n) })
+      this.n = 0
+    }
+  }
   process(inputs) {
     const ch = inputs[0] && inputs[0][0]
-    if (ch) for (let i = 0; i < ch.length; i++) { this.buf[this.n++] = ch[i]; if (this.n === this.buf.length) this.flush() }
+    if (!ch) return true
+    for (let i = 0; i < ch.length; i++) {
+      this.buf[this.n++] = ch[i]
+      if (this.n === this.buf.length) {
+        this.port.postMessage(this.buf.slice(0))
+        this.n = 0
+      }
+    }
     return true
   }
 }
