@@ -58,6 +58,7 @@ export class FakeEvalConnection implements EvalConnection {
   open() { this.fns.open.forEach((f) => f()) }
   receive(data: unknown) { this.fns.message.forEach((f) => f({ data })) }
 }
+import { createFakeAudio, createFakeMediaPicker, createFakeMicrophone, createFakeTransfer } from './fake-media'
 
 /** A recording stand-in for every platform service, for tests. */
 export function createFakePlatform(system: SystemName = 'web') {
@@ -136,6 +137,10 @@ export function createFakePlatform(system: SystemName = 'web') {
   }
   const chats: FakeChatConnection[] = []
   const evals: FakeEvalConnection[] = []
+  const media = createFakeMediaPicker()
+  const microphone = createFakeMicrophone()
+  const audio = createFakeAudio()
+  const transfer = createFakeTransfer()
   const platform: Platform = {
     ui,
     storage,
@@ -154,9 +159,17 @@ export function createFakePlatform(system: SystemName = 'web') {
       evals.push(c)
       return c
     },
+    media: media.media,
+    microphone: microphone.microphone,
+    audio: audio.audio,
+    transfer: transfer.transfer,
   }
   return {
     platform,
+    media: media.state,
+    microphone: microphone.state,
+    audio,
+    uploads: transfer.uploads,
     secretData,
     updates,
     chats,
