@@ -20,6 +20,9 @@ import { connectChat, openEvalSocket } from './platform/sockets'
 import { createShareService } from './platform/share'
 import { SocketOps } from './core/sockets'
 import { loadCredential } from './app/session'
+import { createBrowserAudio, createBrowserMediaPicker } from './platform/browser-media'
+import { createBrowserMicrophone } from './platform/microphone'
+import { createXhrTransfer } from './platform/transfer'
 import { setAppContext, type AppContext } from './app/context'
 import { createAppObject } from './app/app-object'
 import { installRpx } from './app/viewport'
@@ -31,16 +34,21 @@ async function registerIconFont(): Promise<void> {
 
 async function start(): Promise<void> {
   installRpx()
+  const log = createConsoleLog()
   const platform = {
     ui: createVantUi(),
     storage: createPreferencesStorage(),
     secrets: createSecretStorage(),
-    log: createConsoleLog(),
+    log,
     shell: createShell(),
     device: createDeviceInfo(),
     updater: createUpdater(),
     connectChat,
     openEval: openEvalSocket,
+    media: createBrowserMediaPicker(log),
+    microphone: createBrowserMicrophone(),
+    audio: createBrowserAudio(log),
+    transfer: createXhrTransfer(),
     share: createShareService(),
   }
   const store = new Store({ id: settings.defaultSchoolId, title: settings.defaultSchoolTitle })

@@ -3,7 +3,8 @@ import { campus } from './campus'
 import { centre } from './centre'
 import { chat } from './chat'
 import { timetable } from './timetable'
+import { upload } from './upload'
 import { user } from './user'
 
 /** Every area the stand-in plays, in the order their tables are made. */
-export const MODULES: StandInModule[] = [campus, user, chat, timetable, centre]
+export const MODULES: StandInModule[] = [campus, user, chat, upload, timetable, centre]

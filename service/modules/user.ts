@@ -28,16 +28,16 @@ export interface UserRow {
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex')
 const md5 = (text: string) => createHash('md5').update(text).digest('hex')
 
-/**
- * The signed-in user of a request, or undefined when its mobile and credential don't match.
- * Most actions send the credential without the mobile (the base fields); it names one user alone.
- */
+/** The signed-in user of a request, or undefined when its mobile and credential don't match. */
 export function currentUser(ctx: Pick<ActionContext, 'fields' | 'db'>): UserRow | undefined {
   const { mobile, mobilepw } = ctx.fields
   if (!mobilepw) return undefined
-  const row = (mobile
-    ? ctx.db.prepare('SELECT * FROM user WHERE mobile = ?').get(mobile)
-    : ctx.db.prepare('SELECT * FROM user WHERE credential = ?').get(sha256(mobilepw))) as UserRow | undefined
+  // Most actions carry only the credential (a base field); some add the number.
+  const row = (
+    mobile
+      ? ctx.db.prepare('SELECT * FROM user WHERE mobile = ?').get(mobile)
+      : ctx.db.prepare('SELECT * FROM user WHERE credential = ?').get(sha256(mobilepw))
+  ) as UserRow | undefined
   if (!row?.credential || row.credential !== sha256(mobilepw)) return undefined
   return row
 }

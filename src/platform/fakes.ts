@@ -60,6 +60,7 @@ export class FakeEvalConnection implements EvalConnection {
   open() { this.fns.open.forEach((f) => f()) }
   receive(data: unknown) { this.fns.message.forEach((f) => f({ data })) }
 }
+import { createFakeAudio, createFakeMediaPicker, createFakeMicrophone, createFakeTransfer } from './fake-media'
 
 /** A recording stand-in for every platform service, for tests. */
 export function createFakePlatform(system: SystemName = 'web') {
@@ -139,6 +140,10 @@ export function createFakePlatform(system: SystemName = 'web') {
   const shares = { cards: [] as WeixinCard[], outcome: 'weixin' as ShareOutcome }
   const chats: FakeChatConnection[] = []
   const evals: FakeEvalConnection[] = []
+  const media = createFakeMediaPicker()
+  const microphone = createFakeMicrophone()
+  const audio = createFakeAudio()
+  const transfer = createFakeTransfer()
   const platform: Platform = {
     ui,
     storage,
@@ -157,6 +162,10 @@ export function createFakePlatform(system: SystemName = 'web') {
       evals.push(c)
       return c
     },
+    media: media.media,
+    microphone: microphone.microphone,
+    audio: audio.audio,
+    transfer: transfer.transfer,
     share: {
       shareWeixin: async (card) => {
         shares.cards.push(card)
@@ -166,6 +175,10 @@ export function createFakePlatform(system: SystemName = 'web') {
   }
   return {
     platform,
+    media: media.state,
+    microphone: microphone.state,
+    audio,
+    uploads: transfer.uploads,
     secretData,
     updates,
     shares,
