@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { openDatabase } from '../../service/db'
-import { MODULES } from '../../service/modules'
-import { grantCredential } from '../../service/modules/user'
+import { centre } from '../../service/modules/centre'
+import { grantCredential, user } from '../../service/modules/user'
 import type { Envelope, Fields } from '../../src/core/request'
 import type { UserRecord } from '../../src/core/records'
 import { loginout } from '../../src/app/session'
@@ -14,6 +14,7 @@ const toCanvas = vi.hoisted(() => vi.fn(async () => undefined))
 vi.mock('qrcode', () => ({ toCanvas }))
 
 // The demo users' records and figures as the stand-in serves them.
+const MODULES = [user, centre]
 const { db } = openDatabase(':memory:', MODULES)
 const actions = Object.assign({}, ...MODULES.map((m) => m.actions ?? {}))
 const ORIGIN = 'http://standin.test'
