@@ -124,7 +124,7 @@ const DEMO_LINES: { from: number; to: (rows: Map<number, UserRow>) => string | u
 const classKeyOf = (row: UserRow | undefined) => (row?.grade_id ? [...classKeysOf(row)][0] : undefined)
 
 function startDemoMessages(standin: StandIn, server: ReturnType<typeof createChatServer>): void {
-  const every = Number(standin.env.STANDIN_DEMO_CHAT_MS ?? 0)
+  const every = Number(process.env.STANDIN_DEMO_CHAT_MS ?? standin.env.STANDIN_DEMO_CHAT_MS ?? 0)
   if (!(every > 0)) return
   let step = 0
   const timer = setInterval(() => {
