@@ -15,6 +15,9 @@ import { PageStack } from './navigation/stack'
 import { installHistory } from './navigation/history'
 import { createVantUi } from './platform/vant-ui'
 import { createConsoleLog, createPreferencesStorage, createShell } from './platform/capacitor'
+import { createDeviceLocation } from './platform/device-location'
+import { createExternalApps } from './platform/external-apps'
+import { createMapService } from './platform/map-service'
 import { setAppContext, type AppContext } from './app/context'
 import { createAppObject } from './app/app-object'
 import { installRpx } from './app/viewport'
@@ -31,6 +34,9 @@ async function start(): Promise<void> {
     storage: createPreferencesStorage(),
     log: createConsoleLog(),
     shell: createShell(),
+    location: createDeviceLocation(),
+    external: createExternalApps(),
+    map: createMapService({ api: settings.mapApi, key: settings.mapKey, timeout: settings.netTimeout }),
   }
   const store = new Store({ id: settings.defaultSchoolId, title: settings.defaultSchoolTitle })
   const stack = new PageStack({

@@ -11,6 +11,8 @@ export interface Settings {
   defaultSchoolTitle: string
   mapApi: string
   mapKey: string
+  mapTiles: string
+  mapFallback: { lat: number; lng: number }
   netTimeout: number
 }
 
@@ -33,6 +35,8 @@ export const settings: Settings = {
   defaultSchoolTitle: (env.VITE_DEFAULT_SCHOOL_TITLE as string | undefined) ?? '',
   mapApi: need('VITE_MAP_API'),
   mapKey: need('VITE_MAP_KEY'),
+  mapTiles: need('VITE_MAP_TILES'),
+  mapFallback: { lat: Number(need('VITE_MAP_FALLBACK_LAT')), lng: Number(need('VITE_MAP_FALLBACK_LNG')) },
   netTimeout: Number(need('VITE_NET_TIMEOUT')),
 }
 
