@@ -9,7 +9,10 @@ type Loader = () => Promise<{ default: Component }>
 const EAGER: Record<string, Component> = {
   '/morvane/index/index': HomeTab,
 }
-const LAZY: Record<string, Loader> = {}
+const LAZY: Record<string, Loader> = {
+  '/morvane/basics/select': () => import('../pages/morvane/basics/select/Screen.vue'),
+  '/morvane/basics/mapsearch': () => import('../pages/morvane/basics/mapsearch/Screen.vue'),
+}
 
 interface PackageModule {
   screens: Record<string, Component>
