@@ -6,7 +6,7 @@ import 'vant/es/image-preview/style'
 import 'vant/es/notify/style'
 import './styles/app.css'
 import App from './App.vue'
-import { settings } from './config/settings'
+import { APP_VERSION_CODE, settings } from './config/settings'
 import { ENTRY_PAGE } from './config/routes'
 import { preloadPackage, resolveScreen } from './config/screens'
 import { Store } from './core/store'
@@ -14,7 +14,11 @@ import { createRequester } from './core/request'
 import { PageStack } from './navigation/stack'
 import { installHistory } from './navigation/history'
 import { createVantUi } from './platform/vant-ui'
-import { createConsoleLog, createPreferencesStorage, createShell } from './platform/capacitor'
+import { createConsoleLog, createDeviceInfo, createPreferencesStorage, createSecretStorage, createShell } from './platform/capacitor'
+import { createUpdater } from './platform/updater'
+import { connectChat, openEvalSocket } from './platform/sockets'
+import { SocketOps } from './core/sockets'
+import { loadCredential } from './app/session'
 import { createDeviceLocation } from './platform/device-location'
 import { createExternalApps } from './platform/external-apps'
 import { createMapService } from './platform/map-service'
@@ -32,8 +36,13 @@ async function start(): Promise<void> {
   const platform = {
     ui: createVantUi(),
     storage: createPreferencesStorage(),
+    secrets: createSecretStorage(),
     log: createConsoleLog(),
     shell: createShell(),
+    device: createDeviceInfo(),
+    updater: createUpdater(),
+    connectChat,
+    openEval: openEvalSocket,
     location: createDeviceLocation(),
     external: createExternalApps(),
     map: createMapService({ api: settings.mapApi, key: settings.mapKey, timeout: settings.netTimeout }),
@@ -53,8 +62,10 @@ async function start(): Promise<void> {
     platform,
     credential: { value: '' },
   }
+  store.installSockets(new SocketOps(store, { connectChat, openEval: openEvalSocket, log: (...a) => platform.log.debug(...a) }))
   setAppContext(ctx)
-  const appObject = createAppObject(ctx)
+  await loadCredential(ctx)
+  const appObject = createAppObject(ctx, APP_VERSION_CODE)
 
   await registerIconFont()
   appObject.foreground()

@@ -1,6 +1,8 @@
 import type { StandInModule } from '../types'
 import { campus } from './campus'
+import { chat } from './chat'
 import { mapWeb } from './map-web'
+import { user } from './user'
 
 /** Every area the stand-in plays, in the order their tables are made. */
-export const MODULES: StandInModule[] = [campus, mapWeb]
+export const MODULES: StandInModule[] = [campus, user, chat, mapWeb]

@@ -1,4 +1,22 @@
-import type { AppShell, DebugLog, DeviceLocation, ExternalApps, GeoPoint, KeyValueStorage, MapTarget, ModalOptions, Platform, SystemName, Ui } from './types'
+import type {
+  AppShell,
+  ChatConnection,
+  DebugLog,
+  DeviceInfo,
+  DeviceLocation,
+  DownloadState,
+  EvalConnection,
+  ExternalApps,
+  GeoPoint,
+  KeyValueStorage,
+  MapTarget,
+  ModalOptions,
+  Platform,
+  SecretStorage,
+  SystemName,
+  Ui,
+  Updater,
+} from './types'
 import { MapServiceError, type MapService, type PlaceSearchOptions, type ReverseGeocodeOptions } from './map-service'
 
 /** One call to the fake map service, answered by the test (or by `auto`). */
@@ -7,6 +25,51 @@ export interface FakeMapCall {
   options: ReverseGeocodeOptions | PlaceSearchOptions
   reply(value: unknown): void
   fail(message: string): void
+}
+
+/** A chat connection driven by the test. */
+export class FakeChatConnection implements ChatConnection {
+  readonly sent: string[] = []
+  disconnected = false
+  private connectFns: (() => void)[] = []
+  private messageFns: ((t: string) => void)[] = []
+  constructor(
+    readonly url: string,
+    readonly code: string,
+  ) {}
+  onConnect(fn: () => void) {
+    this.connectFns.push(fn)
+  }
+  onMessage(fn: (t: string) => void) {
+    this.messageFns.push(fn)
+  }
+  emit(line: string) {
+    this.sent.push(line)
+  }
+  disconnect() {
+    this.disconnected = true
+  }
+  connect() {
+    this.connectFns.forEach((f) => f())
+  }
+  receive(text: string) {
+    this.messageFns.forEach((f) => f(text))
+  }
+}
+
+export class FakeEvalConnection implements EvalConnection {
+  readonly sent: string[] = []
+  closed = false
+  private fns: { open: (() => void)[]; message: ((e: { data: unknown }) => void)[]; error: ((e: unknown) => void)[]; close: (() => void)[] } = { open: [], message: [], error: [], close: [] }
+  constructor(readonly url: string) {}
+  onOpen(fn: () => void) { this.fns.open.push(fn) }
+  onMessage(fn: (e: { data: unknown }) => void) { this.fns.message.push(fn) }
+  onError(fn: (e: unknown) => void) { this.fns.error.push(fn) }
+  onClose(fn: () => void) { this.fns.close.push(fn) }
+  send(frame: string) { this.sent.push(frame) }
+  close() { this.closed = true }
+  open() { this.fns.open.forEach((f) => f()) }
+  receive(data: unknown) { this.fns.message.forEach((f) => f({ data })) }
 }
 
 /** A recording stand-in for every platform service, for tests. */
@@ -94,9 +157,71 @@ export function createFakePlatform(system: SystemName = 'web') {
     reverseGeocoder: (o) => mapCall('reverseGeocoder', o),
     search: (o) => mapCall('search', o),
   }
-  const platform: Platform = { ui, storage, log, shell, location: deviceLocation, external, map: mapService }
+  const secretData = new Map<string, string>()
+  const secrets: SecretStorage = {
+    get: async (k) => secretData.get(k),
+    set: async (k, v) => void secretData.set(k, v),
+    remove: async (k) => void secretData.delete(k),
+  }
+  let launch: string | undefined
+  const device: DeviceInfo = {
+    pushClientId: async () => '',
+    launchArguments: async () => launch,
+    clearLaunchArguments: () => void (launch = undefined),
+  }
+  const updates = {
+    network: 'wifi' as Awaited<ReturnType<Updater['networkType']>>,
+    downloads: [] as string[],
+    states: [] as DownloadState[],
+    result: { status: 200, path: '/downloads/app.apk' },
+    installFails: false,
+    installed: [] as string[],
+    awake: [] as boolean[],
+  }
+  const updater: Updater = {
+    networkType: async () => updates.network,
+    async download(url, onState) {
+      updates.downloads.push(url)
+      for (const st of updates.states) onState(st)
+      return updates.result
+    },
+    async install(path) {
+      if (updates.installFails) throw new Error('installer failed')
+      updates.installed.push(path)
+    },
+    keepAwake: async (on) => void updates.awake.push(on),
+  }
+  const chats: FakeChatConnection[] = []
+  const evals: FakeEvalConnection[] = []
+  const platform: Platform = {
+    ui,
+    storage,
+    secrets,
+    log,
+    shell,
+    device,
+    updater,
+    connectChat: (url, code) => {
+      const c = new FakeChatConnection(url, code)
+      chats.push(c)
+      return c
+    },
+    openEval: (url) => {
+      const c = new FakeEvalConnection(url)
+      evals.push(c)
+      return c
+    },
+    location: deviceLocation,
+    external,
+    map: mapService,
+  }
   return {
     platform,
+    secretData,
+    updates,
+    chats,
+    evals,
+    setLaunchArguments: (text: string | undefined) => void (launch = text),
     toasts,
     modals,
     logs,

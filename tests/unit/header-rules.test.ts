@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { classLine, cutString, displayCopy, GUEST, memberBlock } from '../../src/components/header/header-rules'
 import { deleteNote, readNotes, saveNote } from '../../src/components/header/notes'
 import { createFakePlatform } from '../../src/platform/fakes'
+import type { UserRecord } from '../../src/core/records'
 
 describe('cutString (16 width units)', () => {
   it.each([
@@ -30,7 +31,7 @@ describe('display rule', () => {
     ['a label without ids', { uid: 3, nickname: 'nick', headimgurl: '', Getlabel: { grade_name: '一年级' } }, { openid: '3', nickname: 'nick', headimgurl: '' }],
     ['no user (the guest)', undefined, GUEST],
   ])('%s', (_, user, copy) => {
-    expect(displayCopy(user)).toEqual(copy)
+    expect(displayCopy(user as UserRecord | undefined)).toEqual(copy)
   })
 
   it('changes nothing for a record with neither openid nor uid', () => {
@@ -43,7 +44,7 @@ describe('display rule', () => {
     [{ uid: 1 }, '您还没加入班级'],
     [undefined, '您还没登录'],
   ])('class line of %j', (user, line) => {
-    expect(classLine(user)).toBe(line)
+    expect(classLine(user as UserRecord | undefined)).toBe(line)
   })
 
   it.each([

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import TabBar from '../../src/components/tab-bar/TabBar.vue'
 import { fakeApp, settle } from './support/fake-app'
+import type { UserRecord } from '../../src/core/records'
 
 const labels = (w: ReturnType<typeof mount>) => w.findAll('.tab-label').map((l) => l.text())
 const activeIndex = (w: ReturnType<typeof mount>) => w.findAll('.tab-cell').findIndex((c) => c.classes('active'))
@@ -44,7 +45,7 @@ describe('tab bar', () => {
   ])('names the fifth cell for %s, and relabels it at sign-out', async (_, user, label) => {
     const app = fakeApp()
     const bar = mount(TabBar)
-    app.store.SET_SELECTED_USERINFO(user)
+    app.store.SET_SELECTED_USERINFO(user as UserRecord)
     await settle()
     expect(labels(bar)[4]).toBe(label)
     app.store.SET_SELECTED_USERINFO()
