@@ -26,7 +26,8 @@ export async function loadUserRecords(ctx: AppContext, options: { alive?: () => 
       return
     }
     if (user.errno !== 0) return
-    await platform.storage.set('userInfo', { memberInfo: user.data })
+    // Kept for nothing that reads it back; a storage fault must not stop the load.
+    await platform.storage.set('userInfo', { memberInfo: user.data }).catch(() => platform.log.debug('userInfo not stored'))
     store.SET_SELECTED_USERINFO(user.data)
     const clientId = (await platform.device.pushClientId().catch(() => '')) ?? ''
     if (store.state.selectedCommon) return
