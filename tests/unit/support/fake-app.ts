@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- small render-only hosts for tests */
 // An app context of fakes for component tests: a real store and page stack, a recording request
 // routine whose replies the test gives (at once through `auto`, or later by hand), and the fake
 // platform.
