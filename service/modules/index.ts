@@ -1,8 +1,9 @@
 import type { StandInModule } from '../types'
 import { campus } from './campus'
 import { chat } from './chat'
+import { mapWeb } from './map-web'
 import { upload } from './upload'
 import { user } from './user'
 
 /** Every area the stand-in plays, in the order their tables are made. */
-export const MODULES: StandInModule[] = [campus, user, chat, upload]
+export const MODULES: StandInModule[] = [campus, user, chat, upload, mapWeb]
