@@ -12,9 +12,14 @@ export {}
 declare module 'vue' {
   export interface GlobalComponents {
     EmptyView: typeof import('./components/EmptyView.vue')['default']
+    HeaderTabbar: typeof import('./components/header/HeaderTabbar.vue')['default']
     JVideo: typeof import('./components/video/JVideo.vue')['default']
+    MapView: typeof import('./components/map-view/MapView.vue')['default']
     MediaComposer: typeof import('./components/composer/MediaComposer.vue')['default']
     PendingScreen: typeof import('./components/PendingScreen.vue')['default']
+    RichText: typeof import('./components/rich-text/RichText.vue')['default']
+    SchoolMap: typeof import('./components/schoolmap/SchoolMap.vue')['default']
+    TabBar: typeof import('./components/tab-bar/TabBar.vue')['default']
     VanActionSheet: typeof import('vant/es')['ActionSheet']
     VanButton: typeof import('vant/es')['Button']
     VanCell: typeof import('vant/es')['Cell']
@@ -27,5 +32,6 @@ declare module 'vue' {
     VanOverlay: typeof import('vant/es')['Overlay']
     VanPasswordInput: typeof import('vant/es')['PasswordInput']
     VanPopup: typeof import('vant/es')['Popup']
+    VanSearch: typeof import('vant/es')['Search']
   }
 }

@@ -2,9 +2,10 @@ import type { StandInModule } from '../types'
 import { campus } from './campus'
 import { centre } from './centre'
 import { chat } from './chat'
+import { mapWeb } from './map-web'
 import { timetable } from './timetable'
 import { upload } from './upload'
 import { user } from './user'
 
 /** Every area the stand-in plays, in the order their tables are made. */
-export const MODULES: StandInModule[] = [campus, user, chat, upload, timetable, centre]
+export const MODULES: StandInModule[] = [campus, user, chat, upload, mapWeb, timetable, centre]
