@@ -143,6 +143,15 @@ describe('personal centre tab', () => {
       .toBe(true)
     await page.getByTestId('qr-close').click()
     await qr.waitFor({ state: 'detached' })
+
+    // Signing out in the header leaves none of the student's figures on screen.
+    await tab.getByTestId('header-user').click()
+    await tab.getByTestId('sign-out').click()
+    await tab.getByTestId('sign-out-confirm').click()
+    await expect.poll(() => tab.getByTestId('balance').textContent()).toContain('0个')
+    expect(await tab.getByTestId('points').textContent()).toContain('0分')
+    expect(await tab.getByTestId('vip-text').textContent()).toContain('成为超级会员享受更多特权')
+    expect(await tab.getByTestId('invite').count()).toBe(0)
     expect(errors).toEqual([])
     await page.context().close()
   })
