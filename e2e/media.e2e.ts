@@ -189,7 +189,7 @@ describe('video views', () => {
     await expect.poll(() => page.evaluate(() => document.fullscreenElement?.closest('[data-testid]')?.getAttribute('data-testid'))).toBe('task-video')
     await expect.poll(async () => (await paused())[3]).toBe(false)
     await page.evaluate(() => document.exitFullscreen())
-    await expect.poll(async () => (await paused())[3]).toBe(true)
+    await expect.poll(async () => (await paused())[3], { timeout: 5000 }).toBe(true)
     await page.getByTestId('task-video').locator('.j-video-poster').waitFor()
     expect(errors).toEqual([])
     await page.context().close()

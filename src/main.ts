@@ -7,7 +7,7 @@ import 'vant/es/notify/style'
 import './styles/app.css'
 import App from './App.vue'
 import { APP_VERSION_CODE, settings } from './config/settings'
-import { ENTRY_PAGE } from './config/routes'
+import { ENTRY_PAGE, TAB_PAGES } from './config/routes'
 import { preloadPackage, resolveScreen } from './config/screens'
 import { Store } from './core/store'
 import { createRequester } from './core/request'
@@ -52,6 +52,10 @@ async function start(): Promise<void> {
   appObject.foreground()
   await stack.switchTab(ENTRY_PAGE)
   createApp(App).mount('#app')
+  // The active cell follows every switch, including one from a link.
+  stack.onChange((change) => {
+    if (change.kind === 'tab') store.SET_SELECTED_TABBAR((TAB_PAGES as readonly string[]).indexOf(change.path))
+  })
   installHistory(stack, platform.shell)
 
   platform.shell.onActiveChange((active) => {

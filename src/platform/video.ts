@@ -16,8 +16,12 @@ const LOCKS: Record<number, OrientationLock> = { 0: 'portrait-primary', 90: 'lan
 
 export function createVideoControl(el: HTMLVideoElement, log: (m: string) => void = () => undefined): VideoControl {
   const orientation = (globalThis.screen?.orientation ?? undefined) as LockableOrientation | undefined
+  // Set from the request until the view has left full screen: an exit can be reported before
+  // the entry was (both change events may come after a quick enter-and-leave).
+  let requested = false
   return {
     requestFullScreen(direction) {
+      requested = true
       const ios = el as IosVideo
       if (el.requestFullscreen) {
         el.requestFullscreen()
@@ -39,8 +43,9 @@ export function createVideoControl(el: HTMLVideoElement, log: (m: string) => voi
       let wasFull = false
       const change = () => {
         const full = doc.fullscreenElement === el
-        if (full === wasFull) return
+        if (full === wasFull && (full || !requested)) return
         wasFull = full
+        if (!full) requested = false
         if (!full) orientation?.unlock?.()
         fn(full)
       }
