@@ -15,6 +15,7 @@ import { PageStack } from './navigation/stack'
 import { installHistory } from './navigation/history'
 import { createVantUi } from './platform/vant-ui'
 import { createConsoleLog, createPreferencesStorage, createShell } from './platform/capacitor'
+import { createOrientationLock, createStatusBar } from './platform/screen'
 import { setAppContext, type AppContext } from './app/context'
 import { createAppObject } from './app/app-object'
 import { installRpx } from './app/viewport'
@@ -26,11 +27,14 @@ async function registerIconFont(): Promise<void> {
 
 async function start(): Promise<void> {
   installRpx()
+  const log = createConsoleLog()
   const platform = {
     ui: createVantUi(),
     storage: createPreferencesStorage(),
-    log: createConsoleLog(),
+    log,
     shell: createShell(),
+    orientation: createOrientationLock(log),
+    statusBar: createStatusBar(log),
   }
   const store = new Store({ id: settings.defaultSchoolId, title: settings.defaultSchoolTitle })
   const stack = new PageStack({

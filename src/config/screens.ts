@@ -9,7 +9,9 @@ type Loader = () => Promise<{ default: Component }>
 const EAGER: Record<string, Component> = {
   '/morvane/index/index': HomeTab,
 }
-const LAZY: Record<string, Loader> = {}
+const LAZY: Record<string, Loader> = {
+  '/morvane/index/game': () => import('../pages/morvane/index/LearningHubTab.vue'),
+}
 
 interface PackageModule {
   screens: Record<string, Component>

@@ -1,4 +1,14 @@
-import type { AppShell, DebugLog, KeyValueStorage, ModalOptions, Platform, SystemName, Ui } from './types'
+import type {
+  AppShell,
+  DebugLog,
+  KeyValueStorage,
+  ModalOptions,
+  OrientationLock,
+  Platform,
+  StatusBarText,
+  SystemName,
+  Ui,
+} from './types'
 
 /** A recording stand-in for every platform service, for tests. */
 export function createFakePlatform(system: SystemName = 'web') {
@@ -11,6 +21,8 @@ export function createFakePlatform(system: SystemName = 'web') {
   const back: (() => void)[] = []
   const active: ((a: boolean) => void)[] = []
   let exits = 0
+  const orientationLocks: OrientationLock[] = []
+  const statusBarStyles: StatusBarText[] = []
 
   const ui: Ui = {
     toast: (text, o = {}) => void toasts.push({ text, duration: o.duration, icon: o.icon }),
@@ -41,9 +53,18 @@ export function createFakePlatform(system: SystemName = 'web') {
     onBackButton: (fn) => void back.push(fn),
     onActiveChange: (fn) => void active.push(fn),
   }
-  const platform: Platform = { ui, storage, log, shell }
+  const platform: Platform = {
+    ui,
+    storage,
+    log,
+    shell,
+    orientation: { lock: async (o) => void orientationLocks.push(o) },
+    statusBar: { setTextStyle: async (s) => void statusBarStyles.push(s) },
+  }
   return {
     platform,
+    orientationLocks,
+    statusBarStyles,
     toasts,
     modals,
     logs,

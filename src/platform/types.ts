@@ -47,9 +47,26 @@ export interface AppShell {
   onActiveChange(fn: (active: boolean) => void): void
 }
 
+export type OrientationLock = 'portrait-primary' | 'landscape-primary'
+
+/** The screen-orientation lock. */
+export interface ScreenOrientationLock {
+  /** Resolves once locked, or once the device has refused (a browser outside full screen does). */
+  lock(orientation: OrientationLock): Promise<void>
+}
+
+/** Status-bar text style: dark text for light pages, light text for dark ones. */
+export type StatusBarText = 'dark' | 'light'
+
+export interface StatusBar {
+  setTextStyle(style: StatusBarText): Promise<void>
+}
+
 export interface Platform {
   ui: Ui
   storage: KeyValueStorage
   log: DebugLog
   shell: AppShell
+  orientation: ScreenOrientationLock
+  statusBar: StatusBar
 }
