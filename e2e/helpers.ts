@@ -50,3 +50,44 @@ export async function setSwitches(switches: Record<string, unknown>): Promise<vo
 export function waitForAction(page: Page, action: string): Promise<Response> {
   return page.waitForResponse((r) => r.url().includes(`&do=${action}&`) && r.request().method() === 'POST')
 }
+
+/** Demo users of the stand-in's seed. */
+export const DEMO = {
+  student: { uid: 1001, mobile: '13800000001', nickname: '小明同学' },
+  teacher: { uid: 2001, mobile: '13800000002', nickname: '王老师' },
+} as const
+
+/**
+ * Makes the next page load start signed in as a demo user, as if an SMS sign-in had happened
+ * on this device before (number in storage, credential in protected storage).
+ */
+export async function signIn(page: Page, who: keyof typeof DEMO): Promise<void> {
+  const res = await fetch(`${baseUrl()}/__test__/sign-in`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ mobile: DEMO[who].mobile }),
+  })
+  const { mobile, mobilepw } = (await res.json()) as { mobile: string; mobilepw: string }
+  await page.addInitScript(
+    ([m, pw]) => {
+      localStorage.setItem('CapacitorStorage.mobile', JSON.stringify(m))
+      localStorage.setItem('CapacitorStorage.secret.mobilepw', pw)
+    },
+    [mobile, mobilepw],
+  )
+}
+
+/** The SMS code the stand-in would have sent to a number. */
+export async function smsCode(mobile: string): Promise<string | null> {
+  const res = await fetch(`${baseUrl()}/__test__/sms-code?mobile=${mobile}`)
+  return ((await res.json()) as { code: string | null }).code
+}
+
+/** A message from a demo user into a class group (room key) or, privately, to a chat id. */
+export async function injectChat(from: number, to: string, txt: string, personal = false): Promise<void> {
+  await fetch(`${baseUrl()}/__test__/chat`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ from, to, txt, personal }),
+  })
+}

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3'
+import { createHash } from 'node:crypto'
 
 export type DB = Database.Database
 
@@ -22,7 +23,16 @@ export function openDatabase(file: string, modules: DataModule[]): { db: DB; res
     })()
     db.pragma('foreign_keys = ON')
   }
-  const hasData = db.prepare(`SELECT count(*) AS n FROM sqlite_master WHERE type='table'`).get() as { n: number }
-  if (hasData.n === 0) reset()
-  return { db, reset }
+  // A stored demo database made for other tables starts again from the seed.
+  const version = createHash('sha256').update(modules.map((m) => m.schema).join('\n')).digest('hex').slice(0, 16)
+  const seedAll = reset
+  const resetAndMark = () => {
+    seedAll()
+    db.exec('CREATE TABLE IF NOT EXISTS standin_meta (version TEXT NOT NULL)')
+    db.prepare('INSERT INTO standin_meta (version) VALUES (?)').run(version)
+  }
+  const hasMeta = db.prepare(`SELECT count(*) AS n FROM sqlite_master WHERE type='table' AND name='standin_meta'`).get() as { n: number }
+  const stored = hasMeta.n ? (db.prepare('SELECT version FROM standin_meta').get() as { version: string } | undefined) : undefined
+  if (stored?.version !== version) resetAndMark()
+  return { db, reset: resetAndMark }
 }

@@ -6,7 +6,7 @@ import 'vant/es/image-preview/style'
 import 'vant/es/notify/style'
 import './styles/app.css'
 import App from './App.vue'
-import { settings } from './config/settings'
+import { APP_VERSION_CODE, settings } from './config/settings'
 import { ENTRY_PAGE } from './config/routes'
 import { preloadPackage, resolveScreen } from './config/screens'
 import { Store } from './core/store'
@@ -14,7 +14,11 @@ import { createRequester } from './core/request'
 import { PageStack } from './navigation/stack'
 import { installHistory } from './navigation/history'
 import { createVantUi } from './platform/vant-ui'
-import { createConsoleLog, createPreferencesStorage, createShell } from './platform/capacitor'
+import { createConsoleLog, createDeviceInfo, createPreferencesStorage, createSecretStorage, createShell } from './platform/capacitor'
+import { createUpdater } from './platform/updater'
+import { connectChat, openEvalSocket } from './platform/sockets'
+import { SocketOps } from './core/sockets'
+import { loadCredential } from './app/session'
 import { createOrientationLock, createStatusBar } from './platform/screen'
 import { setAppContext, type AppContext } from './app/context'
 import { createAppObject } from './app/app-object'
@@ -31,8 +35,13 @@ async function start(): Promise<void> {
   const platform = {
     ui: createVantUi(),
     storage: createPreferencesStorage(),
+    secrets: createSecretStorage(),
     log,
     shell: createShell(),
+    device: createDeviceInfo(),
+    updater: createUpdater(),
+    connectChat,
+    openEval: openEvalSocket,
     orientation: createOrientationLock(log),
     statusBar: createStatusBar(log),
   }
@@ -51,8 +60,10 @@ async function start(): Promise<void> {
     platform,
     credential: { value: '' },
   }
+  store.installSockets(new SocketOps(store, { connectChat, openEval: openEvalSocket, log: (...a) => platform.log.debug(...a) }))
   setAppContext(ctx)
-  const appObject = createAppObject(ctx)
+  await loadCredential(ctx)
+  const appObject = createAppObject(ctx, APP_VERSION_CODE)
 
   await registerIconFont()
   appObject.foreground()

@@ -1,5 +1,7 @@
 import type { StandInModule } from '../types'
 import { campus } from './campus'
+import { chat } from './chat'
+import { user } from './user'
 
 /** Every area the stand-in plays, in the order their tables are made. */
-export const MODULES: StandInModule[] = [campus]
+export const MODULES: StandInModule[] = [campus, user, chat]

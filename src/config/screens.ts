@@ -10,6 +10,9 @@ const EAGER: Record<string, Component> = {
   '/morvane/index/index': HomeTab,
 }
 const LAZY: Record<string, Loader> = {
+  '/morvane/basics/login': () => import('../pages/morvane/basics/login/LoginScreen.vue'),
+  '/morvane/basics/ncode': () => import('../pages/morvane/basics/ncode/SmsCodeScreen.vue'),
+  '/morvane/basics/mcode': () => import('../pages/morvane/basics/ncode/SmsCodeScreen.vue'),
   '/morvane/index/game': () => import('../pages/morvane/index/LearningHubTab.vue'),
 }
 

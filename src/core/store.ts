@@ -1,5 +1,6 @@
 import { shallowReactive } from 'vue'
-import type { CommonRecord, MapPlace, SchoolRecord, UserRecord } from './records'
+import type { CommonRecord, MapPlace, SchoolRecord, SocketRecord, UserRecord } from './records'
+import type { SocketOps } from './sockets'
 
 /** The fifteen shared fields. Empty fields hold undefined. */
 export interface StoreFields {
@@ -113,4 +114,17 @@ export class Store {
   SET_SELECTED_SCHOOL(v?: SchoolRecord | null) { this.write('selectedSchool', empty(v)) }
   SET_SELECTED_TABBAR(v?: number | null) { this.write('selectedTabbar', empty(v)) }
   SET_SELECTED_REQUEST(v?: unknown) { this.write('selectedRequest', empty(v)) }
+
+  // The seven socket operations; the app installs their implementation at start-up.
+  private sockets: SocketOps | undefined
+  installSockets(ops: SocketOps) { this.sockets = ops }
+  /** Whether a chat connection is held. */
+  get hasChatConnection(): boolean { return !!this.sockets?.held }
+  WEBSOCKET_INIT(arg: SocketRecord | 'no') { this.sockets?.WEBSOCKET_INIT(arg) }
+  WEBSOCKET_SEND(line: string) { this.sockets?.WEBSOCKET_SEND(line) }
+  WEBSOCKET_DISCT() { this.sockets?.WEBSOCKET_DISCT() }
+  WEBSOCKET_ROOMLOGIN(rec: SocketRecord) { this.sockets?.WEBSOCKET_ROOMLOGIN(rec) }
+  WEBSOCKET_ROOMOUT(rec: SocketRecord) { this.sockets?.WEBSOCKET_ROOMOUT(rec) }
+  XFSOCKET_INIT(url: string) { this.sockets?.XFSOCKET_INIT(url) }
+  XFSOCKET_SEND(frame: string) { this.sockets?.XFSOCKET_SEND(frame) }
 }

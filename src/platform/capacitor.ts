@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core'
 import { App } from '@capacitor/app'
 import { Preferences } from '@capacitor/preferences'
-import type { AppShell, DebugLog, KeyValueStorage, SystemName } from './types'
+import type { AppShell, DebugLog, DeviceInfo, KeyValueStorage, SecretStorage, SystemName } from './types'
 
 export function createPreferencesStorage(): KeyValueStorage {
   return {
@@ -42,6 +42,42 @@ export function createShell(): AppShell {
       // A device reports its app state; a browser tab its visibility.
       if (native) void App.addListener('appStateChange', ({ isActive }) => fn(isActive))
       else document.addEventListener('visibilitychange', () => fn(document.visibilityState === 'visible'))
+    },
+  }
+}
+
+// The device keeps secrets apart from ordinary storage. A browser has no protected store, so
+// there the credential sits in the origin's own storage.
+export function createSecretStorage(): SecretStorage {
+  const key = (k: string) => `secret.${k}`
+  return {
+    async get(k) {
+      const { value } = await Preferences.get({ key: key(k) })
+      return value ?? undefined
+    },
+    set: async (k, v) => void (await Preferences.set({ key: key(k), value: v })),
+    remove: async (k) => void (await Preferences.remove({ key: key(k) })),
+  }
+}
+
+export function createDeviceInfo(): DeviceInfo {
+  const native = Capacitor.isNativePlatform()
+  let cleared = false
+  return {
+    pushClientId: async () => '',
+    async launchArguments() {
+      if (cleared) return undefined
+      const url = native ? (await App.getLaunchUrl())?.url : window.location.href.split('#')[0]
+      if (!url) return undefined
+      const at = url.indexOf('?')
+      const query = at < 0 ? '' : url.slice(at + 1)
+      return query.includes('type=') ? query : undefined
+    },
+    clearLaunchArguments() {
+      cleared = true
+      if (!native && window.location.search) {
+        window.history.replaceState(window.history.state, '', window.location.pathname + window.location.hash)
+      }
     },
   }
 }

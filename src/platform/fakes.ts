@@ -1,14 +1,65 @@
 import type {
   AppShell,
+  ChatConnection,
   DebugLog,
+  DeviceInfo,
+  DownloadState,
+  EvalConnection,
   KeyValueStorage,
   ModalOptions,
   OrientationLock,
   Platform,
+  SecretStorage,
   StatusBarText,
   SystemName,
   Ui,
+  Updater,
 } from './types'
+
+/** A chat connection driven by the test. */
+export class FakeChatConnection implements ChatConnection {
+  readonly sent: string[] = []
+  disconnected = false
+  private connectFns: (() => void)[] = []
+  private messageFns: ((t: string) => void)[] = []
+  constructor(
+    readonly url: string,
+    readonly code: string,
+  ) {}
+  onConnect(fn: () => void) {
+    this.connectFns.push(fn)
+  }
+  onMessage(fn: (t: string) => void) {
+    this.messageFns.push(fn)
+  }
+  emit(line: string) {
+    this.sent.push(line)
+  }
+  disconnect() {
+    this.disconnected = true
+  }
+  connect() {
+    this.connectFns.forEach((f) => f())
+  }
+  receive(text: string) {
+    this.messageFns.forEach((f) => f(text))
+  }
+}
+
+export class FakeEvalConnection implements EvalConnection {
+  readonly sent: string[] = []
+  closed = false
+  private fns: { open: (() => void)[]; message: ((e: { data: unknown }) => void)[]; error: ((e: unknown) => void)[]; close: (() => void)[] } = { open: [], message: [], error: [], close: [] }
+  constructor(readonly url: string) {}
+  onOpen(fn: () => void) { this.fns.open.push(fn) }
+  onMessage(fn: (e: { data: unknown }) => void) { this.fns.message.push(fn) }
+  onError(fn: (e: unknown) => void) { this.fns.error.push(fn) }
+  onClose(fn: () => void) { this.fns.close.push(fn) }
+  send(frame: string) { this.sent.push(frame) }
+  close() { this.closed = true }
+  open() { this.fns.open.forEach((f) => f()) }
+  receive(data: unknown) { this.fns.message.forEach((f) => f({ data })) }
+}
 
 /** A recording stand-in for every platform service, for tests. */
 export function createFakePlatform(system: SystemName = 'web') {
@@ -53,11 +104,60 @@ export function createFakePlatform(system: SystemName = 'web') {
     onBackButton: (fn) => void back.push(fn),
     onActiveChange: (fn) => void active.push(fn),
   }
+  const secretData = new Map<string, string>()
+  const secrets: SecretStorage = {
+    get: async (k) => secretData.get(k),
+    set: async (k, v) => void secretData.set(k, v),
+    remove: async (k) => void secretData.delete(k),
+  }
+  let launch: string | undefined
+  const device: DeviceInfo = {
+    pushClientId: async () => '',
+    launchArguments: async () => launch,
+    clearLaunchArguments: () => void (launch = undefined),
+  }
+  const updates = {
+    network: 'wifi' as Awaited<ReturnType<Updater['networkType']>>,
+    downloads: [] as string[],
+    states: [] as DownloadState[],
+    result: { status: 200, path: '/downloads/app.apk' },
+    installFails: false,
+    installed: [] as string[],
+    awake: [] as boolean[],
+  }
+  const updater: Updater = {
+    networkType: async () => updates.network,
+    async download(url, onState) {
+      updates.downloads.push(url)
+      for (const st of updates.states) onState(st)
+      return updates.result
+    },
+    async install(path) {
+      if (updates.installFails) throw new Error('installer failed')
+      updates.installed.push(path)
+    },
+    keepAwake: async (on) => void updates.awake.push(on),
+  }
+  const chats: FakeChatConnection[] = []
+  const evals: FakeEvalConnection[] = []
   const platform: Platform = {
     ui,
     storage,
+    secrets,
     log,
     shell,
+    device,
+    updater,
+    connectChat: (url, code) => {
+      const c = new FakeChatConnection(url, code)
+      chats.push(c)
+      return c
+    },
+    openEval: (url) => {
+      const c = new FakeEvalConnection(url)
+      evals.push(c)
+      return c
+    },
     orientation: { lock: async (o) => void orientationLocks.push(o) },
     statusBar: { setTextStyle: async (s) => void statusBarStyles.push(s) },
   }
@@ -65,6 +165,11 @@ export function createFakePlatform(system: SystemName = 'web') {
     platform,
     orientationLocks,
     statusBarStyles,
+    secretData,
+    updates,
+    chats,
+    evals,
+    setLaunchArguments: (text: string | undefined) => void (launch = text),
     toasts,
     modals,
     logs,

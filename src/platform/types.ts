@@ -5,6 +5,8 @@ export interface ToastOptions {
   /** Milliseconds; 2000 unless given. */
   duration?: number
   icon?: 'none' | 'success' | 'fail' | 'loading'
+  /** Blocks touches while the toast shows. */
+  mask?: boolean
 }
 
 export interface ModalOptions {
@@ -62,11 +64,71 @@ export interface StatusBar {
   setTextStyle(style: StatusBarText): Promise<void>
 }
 
+/** Protected storage for secrets (the sign-in credential). */
+export interface SecretStorage {
+  get(key: string): Promise<string | undefined>
+  set(key: string, value: string): Promise<void>
+  remove(key: string): Promise<void>
+}
+
+export interface DeviceInfo {
+  /** The push client id, "" when the platform gives none. */
+  pushClientId(): Promise<string>
+  /** The arguments of the shared link the app was opened from ("type=read&id=..."), if any. */
+  launchArguments(): Promise<string | undefined>
+  clearLaunchArguments(): void
+}
+
+export type DownloadState =
+  | { state: 'connecting' }
+  | { state: 'connected' }
+  | { state: 'receiving'; received: number; total?: number }
+  | { state: 'finished' }
+
+/** What the Android update needs of the device. */
+export interface Updater {
+  networkType(): Promise<'wifi' | 'cellular' | 'none' | 'unknown'>
+  /** Downloads into the app's download folder. */
+  download(url: string, onState: (s: DownloadState) => void): Promise<{ status: number; path: string }>
+  /** Hands a package to the system installer; rejects when the installer reports an error. */
+  install(path: string): Promise<void>
+  keepAwake(on: boolean): Promise<void>
+}
+
 export interface Platform {
   ui: Ui
   storage: KeyValueStorage
+  secrets: SecretStorage
   log: DebugLog
   shell: AppShell
+  device: DeviceInfo
+  updater: Updater
+  connectChat: ChatConnector
+  openEval: EvalConnector
   orientation: ScreenOrientationLock
   statusBar: StatusBar
 }
+
+/** One chat connection (Socket.IO on a device and in the browser). */
+export interface ChatConnection {
+  /** Every time the connection is established, the first time and after each reconnection. */
+  onConnect(fn: () => void): void
+  onMessage(fn: (text: string) => void): void
+  emit(line: string): void
+  /** For good: no reconnection. */
+  disconnect(): void
+}
+
+export type ChatConnector = (url: string, code: string) => ChatConnection
+
+/** One speech-evaluation connection (a plain WebSocket). */
+export interface EvalConnection {
+  onOpen(fn: () => void): void
+  onMessage(fn: (event: { data: unknown }) => void): void
+  onError(fn: (error: unknown) => void): void
+  onClose(fn: () => void): void
+  send(frame: string): void
+  close(): void
+}
+
+export type EvalConnector = (url: string) => EvalConnection

@@ -11,7 +11,7 @@ export function createVantUi(): Ui {
         message: text,
         duration: options.duration ?? 2000,
         type: icon === 'success' ? 'success' : icon === 'fail' ? 'fail' : icon === 'loading' ? 'loading' : 'text',
-        forbidClick: false,
+        forbidClick: !!options.mask,
       })
     },
     async modal(o: ModalOptions) {

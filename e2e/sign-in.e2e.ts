@@ -1,0 +1,78 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { DEMO, launch, openApp, resetStandIn, smsCode, waitForAction } from './helpers'
+
+let browser: Browser
+
+beforeAll(async () => {
+  browser = await launch()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+beforeEach(() => resetStandIn())
+
+async function typeCode(page: Page, code: string) {
+  for (const digit of code) {
+    await page.locator('.van-number-keyboard__keys .van-key', { hasText: new RegExp(`^${digit}$`) }).first().click()
+  }
+}
+
+async function openCodeScreen(page: Page, mobile: string) {
+  await page.getByText('账号登录').click()
+  const login = page.locator('[data-route="/morvane/basics/login"]')
+  await login.getByPlaceholder('请输入手机号').fill(mobile)
+  const sent = waitForAction(page, 'sendsms')
+  await login.getByText('获取短信验证码').click()
+  await sent
+  return page.locator('[data-route="/morvane/basics/ncode"]')
+}
+
+describe('sign-in by SMS code', () => {
+  it('signs in with the code sent, stores number and credential and goes back past the sign-in screen', async () => {
+    const { page, errors } = await openApp(browser)
+    const screen = await openCodeScreen(page, DEMO.student.mobile)
+    await expect.poll(() => screen.textContent()).toContain('验证码已发送至 +138****0001')
+    expect(await screen.textContent()).toMatch(/\d+秒后重新获取验证码/)
+
+    const code = (await smsCode(DEMO.student.mobile))!
+    const signedIn = waitForAction(page, 'Lmobile')
+    await typeCode(page, code)
+    expect((await (await signedIn).json()).errno).toBe(0)
+    await page.getByText('登录成功').waitFor()
+    await screen.waitFor({ state: 'detached' })
+    await page.locator('[data-route="/morvane/basics/login"]').waitFor({ state: 'detached' })
+    await page.locator('[data-route="/morvane/index/index"]').waitFor({ state: 'visible' })
+
+    const stored = await page.evaluate(() => ({
+      mobile: localStorage.getItem('CapacitorStorage.mobile'),
+      credential: localStorage.getItem('CapacitorStorage.secret.mobilepw'),
+    }))
+    expect(stored.mobile).toBe(JSON.stringify(DEMO.student.mobile))
+    expect(stored.credential).toMatch(/^[0-9a-f]{32}$/)
+    expect(errors).toEqual([])
+    await page.context().close()
+  })
+
+  it('shows the service text for a wrong code and stays', async () => {
+    const { page } = await openApp(browser)
+    const screen = await openCodeScreen(page, DEMO.student.mobile)
+    const code = (await smsCode(DEMO.student.mobile))!
+    const wrong = code === '1111' ? '2222' : '1111'
+    const refused = waitForAction(page, 'Lmobile')
+    await typeCode(page, wrong)
+    expect((await (await refused).json()).errno).not.toBe(0)
+    await page.getByText('验证码错误').first().waitFor()
+    expect(await screen.isVisible()).toBe(true)
+    await page.context().close()
+  })
+
+  it('does not open the code screen for an incomplete number', async () => {
+    const { page } = await openApp(browser)
+    await page.getByText('账号登录').click()
+    const login = page.locator('[data-route="/morvane/basics/login"]')
+    await login.getByPlaceholder('请输入手机号').fill('1380000')
+    expect(await login.getByTestId('login-request').isDisabled()).toBe(true)
+    await page.context().close()
+  })
+})

@@ -1,0 +1,126 @@
+import express from 'express'
+import { Server, type Socket } from 'socket.io'
+import type { StandIn, StandInModule } from '../types'
+import { chatId, userByChatCode, type UserRow } from './user'
+
+// The chat server: Socket.IO, one "message" event per chat line. The sender of every line is
+// the user of the connection's handshake code, never what the line claims.
+
+interface Identity {
+  chatid: string
+  nick: string
+  face: string
+  classKeys: Set<string>
+}
+
+export interface UMsg {
+  ChatId: string
+  ToChatId: string
+  Txt: string
+  nick: string
+  face: string
+  IsPersonal?: number
+}
+
+const PAGE_ROOM = /^(live|interact)_[A-Za-z0-9]+$/
+
+function classKeysOf(row: UserRow): Set<string> {
+  return new Set(row.grade_id ? [`21${row.grade_id}`] : [])
+}
+
+export function parseChatLine(line: string): { command: string; args: string[] } | undefined {
+  const at = line.indexOf('=M=')
+  if (at <= 0) return undefined
+  return { command: line.slice(0, at), args: line.slice(at + 3).split('|') }
+}
+
+export function createChatServer(standin: StandIn) {
+  const io = new Server(standin.http, { cors: { origin: '*' }, serveClient: false })
+  // Kept room states of "SET=", replayed after "GET=".
+  const kept = new Map<string, UMsg[]>()
+
+  const send = (to: string, type: 'UMsg' | 'MGet', msg: UMsg) => io.to(to).emit('message', JSON.stringify({ type, UMsg: msg }))
+
+  io.use((socket, next) => {
+    const code = String(socket.handshake.query.code ?? '')
+    const row = userByChatCode(standin.db, code)
+    if (!row) return next(new Error('bad code'))
+    socket.data.user = row
+    next()
+  })
+
+  io.on('connection', (socket: Socket) => {
+    const row = socket.data.user as UserRow
+    let me: Identity | undefined
+    socket.on('message', (line: unknown) => {
+      if (typeof line !== 'string') return
+      const parsed = parseChatLine(line)
+      if (!parsed) return
+      const { command, args } = parsed
+      if (command === 'Login') {
+        me = { chatid: chatId(row.uid), nick: row.nickname, face: standin.origin() + row.headimgurl, classKeys: classKeysOf(row) }
+        void socket.join('p:' + me.chatid)
+        return
+      }
+      if (!me) return
+      const roomKey = (path: string) => path.slice(path.indexOf('/') + 1)
+      if (command === 'Room') {
+        const key = roomKey(args[0] ?? '')
+        if (me.classKeys.has(key) || PAGE_ROOM.test(key)) void socket.join('r:' + key)
+      } else if (command === 'Roomout') {
+        void socket.leave('r:' + roomKey(args[0] ?? ''))
+      } else if (command === 'SendMsg') {
+        const target = args[0] ?? ''
+        const payload = args.slice(5).join('|')
+        const msg = (to: string): UMsg => ({ ChatId: me!.chatid, ToChatId: to, Txt: payload, nick: me!.nick, face: me!.face })
+        const mode = /^(ALL|SET|GET)=/.exec(target)?.[1]
+        if (mode) {
+          const key = target.slice(4)
+          if (!socket.rooms.has('r:' + key)) return
+          if (mode === 'GET') {
+            for (const item of kept.get(key) ?? []) socket.emit('message', JSON.stringify({ type: 'MGet', UMsg: item }))
+            return
+          }
+          const m = msg(key)
+          if (mode === 'SET') kept.set(key, [...(kept.get(key) ?? []), m])
+          send('r:' + key, 'UMsg', m)
+        } else if (target) {
+          send('p:' + target, 'UMsg', { ...msg(target), IsPersonal: 1 })
+        }
+      }
+      // heartbeat lines need no answer
+    })
+  })
+
+  return {
+    io,
+    reset: () => kept.clear(),
+    /** Demo and tests: a message from a seeded user into a class group or to one user. */
+    inject(from: UserRow, to: string, txt: string, personal: boolean) {
+      const m: UMsg = { ChatId: chatId(from.uid), ToChatId: to, Txt: txt, nick: from.nickname, face: standin.origin() + from.headimgurl }
+      if (personal) send('p:' + to, 'UMsg', { ...m, IsPersonal: 1 })
+      else send('r:' + to, 'UMsg', m)
+    },
+  }
+}
+
+const servers = new WeakMap<StandIn, ReturnType<typeof createChatServer>>()
+
+export const chat: StandInModule = {
+  schema: '',
+  seed() {},
+  attach(standin) {
+    servers.set(standin, createChatServer(standin))
+  },
+  routes(app, standin) {
+    if (!standin.test) return
+    app.post('/__test__/chat', express.json(), (req, res) => {
+      const { from, to, txt, personal } = req.body as { from: number; to: string; txt: string; personal?: boolean }
+      const row = standin.db.prepare('SELECT * FROM user WHERE uid = ?').get(from) as UserRow | undefined
+      const server = servers.get(standin)
+      if (!row || !server) return void res.status(400).json({ ok: false })
+      server.inject(row, to, txt, !!personal)
+      res.json({ ok: true })
+    })
+  },
+}

@@ -1,0 +1,48 @@
+import { md5 } from 'js-md5'
+import type { AppContext } from './context'
+import type { Fields } from '../core/request'
+
+/** The credential: md5 of the four code digits followed by the phone number. */
+export function credentialOf(code: string, mobile: string): string {
+  return md5(code + mobile)
+}
+
+/** The stored phone number, or undefined when nobody has signed in on this device. */
+export async function storedMobile(ctx: AppContext): Promise<string | undefined> {
+  const mobile = await ctx.platform.storage.get<string | number>('mobile')
+  return mobile === undefined || mobile === null || mobile === '' ? undefined : String(mobile)
+}
+
+/** Reads the credential from protected storage into memory (at start-up). */
+export async function loadCredential(ctx: AppContext): Promise<void> {
+  ctx.credential.value = (await ctx.platform.secrets.get('mobilepw')) ?? ''
+}
+
+/** `mobile` and `mobilepw` of the stored sign-in, or no fields at all when none is stored. */
+export async function signInFields(ctx: AppContext, extra: Fields = {}): Promise<Fields> {
+  const mobile = await storedMobile(ctx)
+  if (!mobile) return {}
+  return { mobile, mobilepw: ctx.credential.value, ...extra }
+}
+
+/** A successful SMS sign-in: number and credential stored, then the headers reload. */
+export async function saveSignIn(ctx: AppContext, mobile: string, code: string): Promise<void> {
+  const credential = credentialOf(code, mobile)
+  await ctx.platform.storage.set('mobile', mobile)
+  await ctx.platform.secrets.set('mobilepw', credential)
+  ctx.credential.value = credential
+  ctx.store.SET_SELECTED_MOBILE(mobile)
+}
+
+/** Sign-out; only "yes" signs out (the header passes other words for its own panels). */
+export async function loginout(ctx: AppContext, arg: string): Promise<void> {
+  if (arg !== 'yes') return
+  const { storage, secrets } = ctx.platform
+  ctx.credential.value = ''
+  await Promise.all([storage.remove('userInfo'), storage.remove('mobile'), secrets.remove('mobilepw')])
+  ctx.store.SET_SELECTED_USERINFO()
+  ctx.store.SET_SELECTED_COMMON()
+  ctx.store.SET_SELECTED_MOBILE()
+  ctx.store.WEBSOCKET_DISCT()
+  ctx.store.WEBSOCKET_INIT('no')
+}
