@@ -1,7 +1,10 @@
 import type { StandInModule } from '../types'
 import { campus } from './campus'
 import { chat } from './chat'
+import { home } from './home'
+import { interact } from './interact'
+import { study } from './study'
 import { user } from './user'
 
 /** Every area the stand-in plays, in the order their tables are made. */
-export const MODULES: StandInModule[] = [campus, user, chat]
+export const MODULES: StandInModule[] = [campus, user, chat, interact, study, home]
