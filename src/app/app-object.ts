@@ -1,6 +1,6 @@
 import type { AppContext } from './context'
 import type { CommonRecord, SchoolRecord } from '../core/records'
-import { TransportError } from '../core/request'
+import { TransportError, type Fields } from '../core/request'
 import { createUpdateFlow, type VersionRecord } from './update'
 import { loginout, signInFields } from './session'
 
@@ -65,20 +65,19 @@ export function createAppObject(ctx: AppContext, appVersion: number, timers: App
     }
   }
 
-  async function checkUser(): Promise<void> {
+  async function checkUser(signIn: Fields, clientId: string): Promise<void> {
     try {
-      const clientId = await platform.device.pushClientId()
-      const reply = await request.apppost<string>('CheckUser', await signInFields(ctx, { type: 'check_user', ClientID: clientId }))
+      const reply = await request.apppost<string>('CheckUser', signIn.mobile ? { ...signIn, type: 'check_user', ClientID: clientId } : {})
       if (reply.errno === 0 && reply.data === 'no') await loginout(ctx, 'yes')
     } catch (e) {
       logFailure(ctx, 'CheckUser', e)
     }
   }
 
-  async function checkVersion(): Promise<void> {
+  async function checkVersion(signIn: Fields): Promise<void> {
     if (platform.shell.systemName() !== 'android') return
     try {
-      const reply = await request.apppost<VersionRecord>('Version', await signInFields(ctx, { type: 'Version_data', ClientID: '' }))
+      const reply = await request.apppost<VersionRecord>('Version', signIn.mobile ? { ...signIn, type: 'Version_data', ClientID: '' } : {})
       if (reply.errno !== 0 || !reply.data) return
       const code = Number(reply.data.app_version)
       if (code !== 0 && code > appVersion) {
@@ -111,8 +110,12 @@ export function createAppObject(ctx: AppContext, appVersion: number, timers: App
   function foreground(): void {
     // The three requests go out together; none waits for another's reply.
     void loadCampus()
-    void checkUser()
-    void checkVersion()
+    void (async () => {
+      const signIn = await signInFields(ctx)
+      const clientId = await platform.device.pushClientId().catch(() => '')
+      void checkUser(signIn, clientId)
+      void checkVersion(signIn)
+    })()
     timers.setTimeout(() => void checkLaunchArguments(), 10)
   }
 

@@ -45,6 +45,7 @@ export function installHistory(stack: PageStack, shell: AppShell, win: Window = 
     const { path } = splitUrl(link)
     const route = findRoute(path)
     if (route?.tab) void stack.switchTab(route.path)
-    else if (route) void stack.navigateTo(link)
+    // The stack refuses (and logs) a link outside the route table.
+    else void stack.navigateTo(link)
   }
 }

@@ -1,0 +1,208 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { PullPager, ScrollPager, type PageReply } from '../../src/core/paging'
+
+const PAGE = 10
+
+/** A service holding `total` rows, paged by offset; `hold` keeps replies back until released. */
+function service(total: number) {
+  const asked: number[] = []
+  const held: (() => void)[] = []
+  let hold = false
+  let ok = true
+  const load = (lastcnb: number): Promise<PageReply<number>> => {
+    asked.push(lastcnb)
+    const rows = Array.from({ length: Math.max(0, Math.min(PAGE, total - lastcnb)) }, (_, i) => lastcnb + i)
+    const reply = { ok, rows }
+    if (!hold) return Promise.resolve(reply)
+    return new Promise((resolve) => held.push(() => resolve(reply)))
+  }
+  return {
+    load,
+    asked,
+    set hold(h: boolean) { hold = h },
+    set ok(v: boolean) { ok = v },
+    set total(n: number) { total = n },
+    /** Releases the held reply number i (in order of asking). */
+    release: async (i: number) => {
+      held[i]()
+      await vi.advanceTimersByTimeAsync(0)
+    },
+  }
+}
+
+const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i)
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('scroll-end list', () => {
+  it('refreshes from offset 0 and appends the next page at the offset it holds', async () => {
+    const svc = service(25)
+    const pager = new ScrollPager(svc.load)
+    await pager.refresh()
+    expect(pager.rows).toEqual(range(0, 10))
+    await pager.next()
+    await pager.next()
+    expect(svc.asked).toEqual([0, 10, 20])
+    expect(pager.rows).toEqual(range(0, 25))
+    expect(pager.lastcnb).toBe(25)
+
+    await pager.refresh()
+    expect(svc.asked.at(-1)).toBe(0)
+    expect(pager.rows).toEqual(range(0, 10))
+    expect(pager.lastcnb).toBe(10)
+  })
+
+  it('asks once per scroll to the end after every row has come, appends nothing, and never asks by itself', async () => {
+    const svc = service(10)
+    const pager = new ScrollPager(svc.load)
+    await pager.refresh()
+    await pager.next()
+    await pager.next()
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(svc.asked).toEqual([0, 10, 10])
+    expect(pager.rows).toEqual(range(0, 10))
+    expect(pager.lastcnb).toBe(10)
+    expect(pager.loading).toBe(false)
+  })
+
+  it('keeps one request out at a time', async () => {
+    const svc = service(30)
+    svc.hold = true
+    const pager = new ScrollPager(svc.load)
+    const first = pager.next()
+    void pager.next()
+    void pager.next()
+    expect(svc.asked).toEqual([0])
+    await svc.release(0)
+    await first
+    expect(pager.rows).toEqual(range(0, 10))
+  })
+
+  it('ignores a refused reply and survives a transport failure', async () => {
+    const svc = service(30)
+    const pager = new ScrollPager(svc.load)
+    await pager.refresh()
+    svc.ok = false
+    await pager.next()
+    expect(pager.rows).toEqual(range(0, 10))
+    expect(pager.lastcnb).toBe(10)
+
+    const failing = new ScrollPager<number>(() => Promise.reject(new Error('network')))
+    await expect(failing.next()).rejects.toThrow('network')
+    expect(failing.loading).toBe(false)
+  })
+
+  it('ignores a reply that comes back after a refresh', async () => {
+    const svc = service(30)
+    const pager = new ScrollPager(svc.load)
+    await pager.refresh()
+    svc.hold = true
+    const stale = pager.next()
+    const fresh = pager.refresh()
+    expect(svc.asked).toEqual([0, 10, 0])
+    await svc.release(1)
+    await fresh
+    await svc.release(0)
+    await stale
+    expect(pager.rows).toEqual(range(0, 10))
+    expect(pager.lastcnb).toBe(10)
+    expect(pager.loading).toBe(false)
+  })
+})
+
+describe('pull-to-refresh list', () => {
+  it('sends load 1 at offset 0 after 300 ms and replaces the rows', async () => {
+    const svc = service(100)
+    const pager = new PullPager(svc.load)
+    void pager.refresh()
+    await vi.advanceTimersByTimeAsync(299)
+    expect(svc.asked).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(svc.asked).toEqual([0])
+    expect(pager.rows).toEqual(range(0, 10))
+    expect(pager.lastcnb).toBe(10)
+    expect(pager.more).toBe(true)
+    expect(pager.empty).toBe(false)
+  })
+
+  it('stops after the fourth load of a ten-page service; pulling down starts again at 0', async () => {
+    const svc = service(100)
+    const pager = new PullPager(svc.load)
+    const settle = async (p: Promise<void>) => {
+      await vi.advanceTimersByTimeAsync(PullPager.DELAY_MS)
+      await p
+    }
+    await settle(pager.refresh())
+    for (let n = 2; n <= 4; n++) {
+      expect(pager.more).toBe(true)
+      await settle(pager.loadMore())
+    }
+    expect(svc.asked).toEqual([0, 10, 20, 30])
+    expect(pager.rows).toEqual(range(0, 40))
+    expect(pager.more).toBe(false)
+
+    await settle(pager.loadMore())
+    expect(svc.asked).toHaveLength(4)
+
+    await settle(pager.refresh())
+    expect(svc.asked.at(-1)).toBe(0)
+    expect(pager.rows).toEqual(range(0, 10))
+    expect(pager.lastcnb).toBe(10)
+    expect(pager.more).toBe(true)
+  })
+
+  it('tells the list view whether more may follow when it sends, not when the reply comes', async () => {
+    const svc = service(100)
+    const pager = new PullPager(svc.load)
+    for (const p of [pager.refresh(), pager.loadMore(), pager.loadMore()]) {
+      await vi.advanceTimersByTimeAsync(PullPager.DELAY_MS)
+      await p
+    }
+    svc.hold = true
+    void pager.loadMore()
+    await vi.advanceTimersByTimeAsync(PullPager.DELAY_MS)
+    expect(svc.asked).toEqual([0, 10, 20, 30])
+    expect(pager.more).toBe(false)
+    expect(pager.rows).toHaveLength(30)
+    await svc.release(0)
+    expect(pager.rows).toHaveLength(40)
+  })
+
+  it('shows the empty state for an empty first load and asks nothing more by itself', async () => {
+    const svc = service(0)
+    const pager = new PullPager(svc.load)
+    void pager.refresh()
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(svc.asked).toEqual([0])
+    expect(pager.empty).toBe(true)
+    expect(pager.rows).toEqual([])
+
+    void pager.loadMore()
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(svc.asked).toEqual([0, 0])
+    expect(pager.rows).toEqual([])
+  })
+
+  it('ignores a reply that comes back after a pull-down', async () => {
+    const svc = service(100)
+    const pager = new PullPager(svc.load)
+    void pager.refresh()
+    await vi.advanceTimersByTimeAsync(PullPager.DELAY_MS)
+    svc.hold = true
+    void pager.loadMore()
+    await vi.advanceTimersByTimeAsync(PullPager.DELAY_MS)
+    void pager.refresh()
+    await vi.advanceTimersByTimeAsync(PullPager.DELAY_MS)
+    expect(svc.asked).toEqual([0, 10, 0])
+    await svc.release(1)
+    await svc.release(0)
+    expect(pager.rows).toEqual(range(0, 10))
+    expect(pager.lastcnb).toBe(10)
+    expect(pager.more).toBe(true)
+  })
+})
