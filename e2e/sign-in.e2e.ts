@@ -18,8 +18,10 @@ async function typeCode(page: Page, code: string) {
   }
 }
 
+// The sign-in screen, pushed over the home tab.
+const LOGIN = '#/morvane/basics/login'
+
 async function openCodeScreen(page: Page, mobile: string) {
-  await page.getByText('账号登录').click()
   const login = page.locator('[data-route="/morvane/basics/login"]')
   await login.getByPlaceholder('请输入手机号').fill(mobile)
   const sent = waitForAction(page, 'sendsms')
@@ -30,7 +32,7 @@ async function openCodeScreen(page: Page, mobile: string) {
 
 describe('sign-in by SMS code', () => {
   it('signs in with the code sent, stores number and credential and goes back past the sign-in screen', async () => {
-    const { page, errors } = await openApp(browser)
+    const { page, errors } = await openApp(browser, LOGIN)
     const screen = await openCodeScreen(page, DEMO.student.mobile)
     await expect.poll(() => screen.textContent()).toContain('验证码已发送至 +138****0001')
     expect(await screen.textContent()).toMatch(/\d+秒后重新获取验证码/)
@@ -55,7 +57,7 @@ describe('sign-in by SMS code', () => {
   })
 
   it('shows the service text for a wrong code and stays', async () => {
-    const { page } = await openApp(browser)
+    const { page } = await openApp(browser, LOGIN)
     const screen = await openCodeScreen(page, DEMO.student.mobile)
     const code = (await smsCode(DEMO.student.mobile))!
     const wrong = code === '1111' ? '2222' : '1111'
@@ -68,8 +70,7 @@ describe('sign-in by SMS code', () => {
   })
 
   it('does not open the code screen for an incomplete number', async () => {
-    const { page } = await openApp(browser)
-    await page.getByText('账号登录').click()
+    const { page } = await openApp(browser, LOGIN)
     const login = page.locator('[data-route="/morvane/basics/login"]')
     await login.getByPlaceholder('请输入手机号').fill('1380000')
     expect(await login.getByTestId('login-request').isDisabled()).toBe(true)
