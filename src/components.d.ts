@@ -12,6 +12,8 @@ export {}
 declare module 'vue' {
   export interface GlobalComponents {
     EmptyView: typeof import('./components/EmptyView.vue')['default']
+    JVideo: typeof import('./components/video/JVideo.vue')['default']
+    MediaComposer: typeof import('./components/composer/MediaComposer.vue')['default']
     PendingScreen: typeof import('./components/PendingScreen.vue')['default']
     VanActionSheet: typeof import('vant/es')['ActionSheet']
     VanButton: typeof import('vant/es')['Button']

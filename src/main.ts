@@ -19,6 +19,9 @@ import { createUpdater } from './platform/updater'
 import { connectChat, openEvalSocket } from './platform/sockets'
 import { SocketOps } from './core/sockets'
 import { loadCredential } from './app/session'
+import { createBrowserAudio, createBrowserMediaPicker } from './platform/browser-media'
+import { createBrowserMicrophone } from './platform/microphone'
+import { createXhrTransfer } from './platform/transfer'
 import { createOrientationLock, createStatusBar } from './platform/screen'
 import { setAppContext, type AppContext } from './app/context'
 import { createAppObject } from './app/app-object'
@@ -42,6 +45,10 @@ async function start(): Promise<void> {
     updater: createUpdater(),
     connectChat,
     openEval: openEvalSocket,
+    media: createBrowserMediaPicker(log),
+    microphone: createBrowserMicrophone(),
+    audio: createBrowserAudio(log),
+    transfer: createXhrTransfer(),
     orientation: createOrientationLock(log),
     statusBar: createStatusBar(log),
   }

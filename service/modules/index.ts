@@ -4,7 +4,8 @@ import { chat } from './chat'
 import { home } from './home'
 import { interact } from './interact'
 import { study } from './study'
+import { upload } from './upload'
 import { user } from './user'
 
 /** Every area the stand-in plays, in the order their tables are made. */
-export const MODULES: StandInModule[] = [campus, user, chat, interact, study, home]
+export const MODULES: StandInModule[] = [campus, user, chat, upload, interact, study, home]

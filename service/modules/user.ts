@@ -31,8 +31,13 @@ const md5 = (text: string) => createHash('md5').update(text).digest('hex')
 /** The signed-in user of a request, or undefined when its mobile and credential don't match. */
 export function currentUser(ctx: Pick<ActionContext, 'fields' | 'db'>): UserRow | undefined {
   const { mobile, mobilepw } = ctx.fields
-  if (!mobile || !mobilepw) return undefined
-  const row = ctx.db.prepare('SELECT * FROM user WHERE mobile = ?').get(mobile) as UserRow | undefined
+  if (!mobilepw) return undefined
+  // Most actions carry only the credential (a base field); some add the number.
+  const row = (
+    mobile
+      ? ctx.db.prepare('SELECT * FROM user WHERE mobile = ?').get(mobile)
+      : ctx.db.prepare('SELECT * FROM user WHERE credential = ?').get(sha256(mobilepw))
+  ) as UserRow | undefined
   if (!row?.credential || row.credential !== sha256(mobilepw)) return undefined
   return row
 }

@@ -12,6 +12,8 @@ export interface Settings {
   mapApi: string
   mapKey: string
   netTimeout: number
+  /** Tencent COS upload address with {Bucket} and {Region}; empty for the cloud's own host. */
+  cosEndpoint: string
 }
 
 const env = import.meta.env
@@ -34,6 +36,7 @@ export const settings: Settings = {
   mapApi: need('VITE_MAP_API'),
   mapKey: need('VITE_MAP_KEY'),
   netTimeout: Number(need('VITE_NET_TIMEOUT')),
+  cosEndpoint: (env.VITE_COS_ENDPOINT as string | undefined) ?? '',
 }
 
 /** The module word of every signed URL; part of the service's interface, not a deployment choice. */

@@ -60,6 +60,7 @@ export class FakeEvalConnection implements EvalConnection {
   open() { this.fns.open.forEach((f) => f()) }
   receive(data: unknown) { this.fns.message.forEach((f) => f({ data })) }
 }
+import { createFakeAudio, createFakeMediaPicker, createFakeMicrophone, createFakeTransfer } from './fake-media'
 
 /** A recording stand-in for every platform service, for tests. */
 export function createFakePlatform(system: SystemName = 'web') {
@@ -140,6 +141,10 @@ export function createFakePlatform(system: SystemName = 'web') {
   }
   const chats: FakeChatConnection[] = []
   const evals: FakeEvalConnection[] = []
+  const media = createFakeMediaPicker()
+  const microphone = createFakeMicrophone()
+  const audio = createFakeAudio()
+  const transfer = createFakeTransfer()
   const platform: Platform = {
     ui,
     storage,
@@ -158,6 +163,10 @@ export function createFakePlatform(system: SystemName = 'web') {
       evals.push(c)
       return c
     },
+    media: media.media,
+    microphone: microphone.microphone,
+    audio: audio.audio,
+    transfer: transfer.transfer,
     orientation: { lock: async (o) => void orientationLocks.push(o) },
     statusBar: { setTextStyle: async (s) => void statusBarStyles.push(s) },
   }
@@ -165,6 +174,10 @@ export function createFakePlatform(system: SystemName = 'web') {
     platform,
     orientationLocks,
     statusBarStyles,
+    media: media.state,
+    microphone: microphone.state,
+    audio,
+    uploads: transfer.uploads,
     secretData,
     updates,
     chats,

@@ -95,6 +95,71 @@ export interface Updater {
   keepAwake(on: boolean): Promise<void>
 }
 
+/** A file the user picked or the app made: where the app reads it, and its own name. */
+export interface PickedFile {
+  url: string
+  name: string
+}
+
+export interface PickedVideoFile extends PickedFile {
+  /** Pixel size, "" when the picker gives none. */
+  w: number | ''
+  h: number | ''
+}
+
+/** Picture and video pickers and the picture preview. */
+export interface MediaPicker {
+  /** Several pictures; empty when the user cancels. */
+  pickImages(): Promise<PickedFile[]>
+  /** Pixel size of a picture; undefined when it cannot be read. */
+  imageSize(url: string): Promise<{ w: number; h: number } | undefined>
+  /** One video; undefined when the user cancels. */
+  pickVideo(): Promise<PickedVideoFile | undefined>
+  /** Full-screen preview with a number indicator. */
+  previewImages(urls: string[], current: string): void
+}
+
+export interface MicrophoneSession {
+  sampleRate: number
+  /** Stops the microphone and frees it, once the samples it holds have arrived. */
+  close(): Promise<void>
+}
+
+export interface Microphone {
+  /** Opens the microphone; mono samples arrive until the session is closed. Rejects when refused. */
+  open(onSamples: (samples: Float32Array) => void): Promise<MicrophoneSession>
+}
+
+export interface AudioPlayer {
+  play(src: string): void
+  stop(): void
+}
+
+export interface AudioOutput {
+  createPlayer(): AudioPlayer
+}
+
+/** A multipart form upload: the fields in order, the file after them. */
+export interface FormUploadRequest {
+  url: string
+  fields: [string, string][]
+  file: PickedFile
+  fileField: string
+  timeout: number
+  /** Fraction sent, 0 to 1. */
+  onProgress?(fraction: number): void
+}
+
+export interface FormUploadResponse {
+  status: number
+  body: string
+}
+
+/** Rejects with an Error whose message a user can read when no response arrives. */
+export interface FileTransfer {
+  upload(request: FormUploadRequest): Promise<FormUploadResponse>
+}
+
 export interface Platform {
   ui: Ui
   storage: KeyValueStorage
@@ -105,6 +170,10 @@ export interface Platform {
   updater: Updater
   connectChat: ChatConnector
   openEval: EvalConnector
+  media: MediaPicker
+  microphone: Microphone
+  audio: AudioOutput
+  transfer: FileTransfer
   orientation: ScreenOrientationLock
   statusBar: StatusBar
 }
