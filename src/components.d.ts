@@ -12,9 +12,14 @@ export {}
 declare module 'vue' {
   export interface GlobalComponents {
     EmptyView: typeof import('./components/EmptyView.vue')['default']
+    HeaderTabbar: typeof import('./components/header/HeaderTabbar.vue')['default']
     JVideo: typeof import('./components/video/JVideo.vue')['default']
+    MapView: typeof import('./components/map-view/MapView.vue')['default']
     MediaComposer: typeof import('./components/composer/MediaComposer.vue')['default']
     PendingScreen: typeof import('./components/PendingScreen.vue')['default']
+    RichText: typeof import('./components/rich-text/RichText.vue')['default']
+    SchoolMap: typeof import('./components/schoolmap/SchoolMap.vue')['default']
+    TabBar: typeof import('./components/tab-bar/TabBar.vue')['default']
     VanActionSheet: typeof import('vant/es')['ActionSheet']
     VanButton: typeof import('vant/es')['Button']
     VanEmpty: typeof import('vant/es')['Empty']
@@ -22,6 +27,8 @@ declare module 'vue' {
     VanNavBar: typeof import('vant/es')['NavBar']
     VanNumberKeyboard: typeof import('vant/es')['NumberKeyboard']
     VanPasswordInput: typeof import('vant/es')['PasswordInput']
+    VanPopup: typeof import('vant/es')['Popup']
+    VanSearch: typeof import('vant/es')['Search']
     VanSwipe: typeof import('vant/es')['Swipe']
     VanSwipeItem: typeof import('vant/es')['SwipeItem']
   }

@@ -13,16 +13,9 @@ import { Store } from './core/store'
 import { createRequester } from './core/request'
 import { PageStack } from './navigation/stack'
 import { installHistory } from './navigation/history'
-import { createVantUi } from './platform/vant-ui'
-import { createConsoleLog, createDeviceInfo, createPreferencesStorage, createSecretStorage, createShell } from './platform/capacitor'
-import { createUpdater } from './platform/updater'
-import { connectChat, openEvalSocket } from './platform/sockets'
+import { createDevicePlatform } from './platform/device'
 import { SocketOps } from './core/sockets'
 import { loadCredential } from './app/session'
-import { createBrowserAudio, createBrowserMediaPicker } from './platform/browser-media'
-import { createBrowserMicrophone } from './platform/microphone'
-import { createXhrTransfer } from './platform/transfer'
-import { createOrientationLock, createStatusBar } from './platform/screen'
 import { setAppContext, type AppContext } from './app/context'
 import { createAppObject } from './app/app-object'
 import { installRpx } from './app/viewport'
@@ -34,24 +27,7 @@ async function registerIconFont(): Promise<void> {
 
 async function start(): Promise<void> {
   installRpx()
-  const log = createConsoleLog()
-  const platform = {
-    ui: createVantUi(),
-    storage: createPreferencesStorage(),
-    secrets: createSecretStorage(),
-    log,
-    shell: createShell(),
-    device: createDeviceInfo(),
-    updater: createUpdater(),
-    connectChat,
-    openEval: openEvalSocket,
-    media: createBrowserMediaPicker(log),
-    microphone: createBrowserMicrophone(),
-    audio: createBrowserAudio(log),
-    transfer: createXhrTransfer(),
-    orientation: createOrientationLock(log),
-    statusBar: createStatusBar(log),
-  }
+  const platform = createDevicePlatform(settings)
   const store = new Store({ id: settings.defaultSchoolId, title: settings.defaultSchoolTitle })
   const stack = new PageStack({
     resolve: resolveScreen,
@@ -67,7 +43,7 @@ async function start(): Promise<void> {
     platform,
     credential: { value: '' },
   }
-  store.installSockets(new SocketOps(store, { connectChat, openEval: openEvalSocket, log: (...a) => platform.log.debug(...a) }))
+  store.installSockets(new SocketOps(store, { connectChat: platform.connectChat, openEval: platform.openEval, log: (...a) => platform.log.debug(...a) }))
   setAppContext(ctx)
   await loadCredential(ctx)
   const appObject = createAppObject(ctx, APP_VERSION_CODE)

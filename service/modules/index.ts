@@ -3,9 +3,10 @@ import { campus } from './campus'
 import { chat } from './chat'
 import { home } from './home'
 import { interact } from './interact'
+import { mapWeb } from './map-web'
 import { study } from './study'
 import { upload } from './upload'
 import { user } from './user'
 
 /** Every area the stand-in plays, in the order their tables are made. */
-export const MODULES: StandInModule[] = [campus, user, chat, upload, interact, study, home]
+export const MODULES: StandInModule[] = [campus, user, chat, upload, mapWeb, interact, study, home]

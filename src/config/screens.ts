@@ -13,6 +13,9 @@ const LAZY: Record<string, Loader> = {
   '/morvane/basics/login': () => import('../pages/morvane/basics/login/LoginScreen.vue'),
   '/morvane/basics/ncode': () => import('../pages/morvane/basics/ncode/SmsCodeScreen.vue'),
   '/morvane/basics/mcode': () => import('../pages/morvane/basics/ncode/SmsCodeScreen.vue'),
+  '/morvane/basics/select': () => import('../pages/morvane/basics/select/Screen.vue'),
+  '/morvane/basics/mapsearch': () => import('../pages/morvane/basics/mapsearch/Screen.vue'),
+  '/morvane/basics/school/about': () => import('../pages/morvane/basics/school/about/Screen.vue'),
   '/morvane/index/game': () => import('../pages/morvane/index/LearningHubTab.vue'),
 }
 

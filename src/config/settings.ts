@@ -11,6 +11,8 @@ export interface Settings {
   defaultSchoolTitle: string
   mapApi: string
   mapKey: string
+  mapTiles: string
+  mapFallback: { lat: number; lng: number }
   netTimeout: number
   /** Tencent COS upload address with {Bucket} and {Region}; empty for the cloud's own host. */
   cosEndpoint: string
@@ -35,6 +37,8 @@ export const settings: Settings = {
   defaultSchoolTitle: (env.VITE_DEFAULT_SCHOOL_TITLE as string | undefined) ?? '',
   mapApi: need('VITE_MAP_API'),
   mapKey: need('VITE_MAP_KEY'),
+  mapTiles: need('VITE_MAP_TILES'),
+  mapFallback: { lat: Number(need('VITE_MAP_FALLBACK_LAT')), lng: Number(need('VITE_MAP_FALLBACK_LNG')) },
   netTimeout: Number(need('VITE_NET_TIMEOUT')),
   cosEndpoint: (env.VITE_COS_ENDPOINT as string | undefined) ?? '',
 }

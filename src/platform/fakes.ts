@@ -3,9 +3,13 @@ import type {
   ChatConnection,
   DebugLog,
   DeviceInfo,
+  DeviceLocation,
   DownloadState,
   EvalConnection,
+  ExternalApps,
+  GeoPoint,
   KeyValueStorage,
+  MapTarget,
   ModalOptions,
   OrientationLock,
   Platform,
@@ -15,6 +19,15 @@ import type {
   Ui,
   Updater,
 } from './types'
+import { MapServiceError, type MapService, type PlaceSearchOptions, type ReverseGeocodeOptions } from './map-service'
+
+/** One call to the fake map service, answered by the test (or by `auto`). */
+export interface FakeMapCall {
+  kind: 'reverseGeocoder' | 'search'
+  options: ReverseGeocodeOptions | PlaceSearchOptions
+  reply(value: unknown): void
+  fail(message: string): void
+}
 
 /** A chat connection driven by the test. */
 export class FakeChatConnection implements ChatConnection {
@@ -105,6 +118,50 @@ export function createFakePlatform(system: SystemName = 'web') {
     onBackButton: (fn) => void back.push(fn),
     onActiveChange: (fn) => void active.push(fn),
   }
+  const location = {
+    /** The next fixes, WGS-84; undefined means location is refused. */
+    position: undefined as GeoPoint | undefined,
+    asked: 0,
+  }
+  const deviceLocation: DeviceLocation = {
+    current: async () => {
+      location.asked++
+      if (!location.position) throw new Error('location refused')
+      return { ...location.position }
+    },
+  }
+  const opened: { kind: 'url' | 'call' | 'map'; value: string | MapTarget }[] = []
+  const external: ExternalApps = {
+    openUrl: async (url) => void opened.push({ kind: 'url', value: url }),
+    call: async (tel) => void opened.push({ kind: 'call', value: tel }),
+    openMap: async (target) => void opened.push({ kind: 'map', value: target }),
+  }
+  const map = {
+    calls: [] as FakeMapCall[],
+    /** Answers each call at once when set; returns the reply value or throws a message. */
+    auto: undefined as ((call: FakeMapCall) => unknown) | undefined,
+  }
+  const mapCall = <T>(kind: FakeMapCall['kind'], options: FakeMapCall['options']) =>
+    new Promise<T>((resolve, reject) => {
+      const call: FakeMapCall = {
+        kind,
+        options,
+        reply: (v) => resolve(v as T),
+        fail: (m) => reject(new MapServiceError(m)),
+      }
+      map.calls.push(call)
+      if (map.auto) {
+        try {
+          call.reply(map.auto(call))
+        } catch (e) {
+          call.fail(e instanceof Error ? e.message : String(e))
+        }
+      }
+    })
+  const mapService: MapService = {
+    reverseGeocoder: (o) => mapCall('reverseGeocoder', o),
+    search: (o) => mapCall('search', o),
+  }
   const secretData = new Map<string, string>()
   const secrets: SecretStorage = {
     get: async (k) => secretData.get(k),
@@ -167,6 +224,9 @@ export function createFakePlatform(system: SystemName = 'web') {
     microphone: microphone.microphone,
     audio: audio.audio,
     transfer: transfer.transfer,
+    location: deviceLocation,
+    external,
+    map: mapService,
     orientation: { lock: async (o) => void orientationLocks.push(o) },
     statusBar: { setTextStyle: async (s) => void statusBarStyles.push(s) },
   }
@@ -187,6 +247,9 @@ export function createFakePlatform(system: SystemName = 'web') {
     modals,
     logs,
     data,
+    location,
+    opened,
+    map,
     get loading() {
       return loading
     },

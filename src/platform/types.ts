@@ -1,6 +1,8 @@
 // One small interface per platform service. Screens reach the device only through these, so the
 // browser build, a device build and the tests each plug in their own implementation.
 
+import type { MapService } from './map-service'
+
 export interface ToastOptions {
   /** Milliseconds; 2000 unless given. */
   duration?: number
@@ -176,6 +178,35 @@ export interface Platform {
   transfer: FileTransfer
   orientation: ScreenOrientationLock
   statusBar: StatusBar
+  location: DeviceLocation
+  external: ExternalApps
+  /** The map service's web interface (reverse geocoding, place search). */
+  map: MapService
+}
+
+/** A point in degrees. */
+export interface GeoPoint {
+  latitude: number
+  longitude: number
+}
+
+export interface DeviceLocation {
+  /** The device's position as it reports it (WGS-84). Rejects when refused or unavailable. */
+  current(): Promise<GeoPoint>
+}
+
+/** A place to show in the system map app. */
+export interface MapTarget extends GeoPoint {
+  name: string
+  address: string
+}
+
+/** Hand-offs to other apps: the system browser, the phone dialler, the system map. */
+export interface ExternalApps {
+  /** Opens an http(s) address in the system browser; other schemes are refused. */
+  openUrl(url: string): Promise<void>
+  call(tel: string): Promise<void>
+  openMap(target: MapTarget): Promise<void>
 }
 
 /** One chat connection (Socket.IO on a device and in the browser). */

@@ -1,0 +1,38 @@
+// The platform of a device or a browser: every service with its Capacitor or web implementation.
+import type { Settings } from '../config/settings'
+import type { Platform, Ui } from './types'
+import { createVantUi } from './vant-ui'
+import { createConsoleLog, createDeviceInfo, createPreferencesStorage, createSecretStorage, createShell } from './capacitor'
+import { createUpdater } from './updater'
+import { connectChat, openEvalSocket } from './sockets'
+import { createBrowserAudio, createBrowserMediaPicker } from './browser-media'
+import { createBrowserMicrophone } from './microphone'
+import { createXhrTransfer } from './transfer'
+import { createDeviceLocation } from './device-location'
+import { createExternalApps } from './external-apps'
+import { createMapService } from './map-service'
+import { createOrientationLock, createStatusBar } from './screen'
+
+export function createDevicePlatform(settings: Settings, ui: Ui = createVantUi()): Platform {
+  const log = createConsoleLog()
+  return {
+    ui,
+    storage: createPreferencesStorage(),
+    secrets: createSecretStorage(),
+    log,
+    shell: createShell(),
+    device: createDeviceInfo(),
+    updater: createUpdater(),
+    connectChat,
+    openEval: openEvalSocket,
+    media: createBrowserMediaPicker(log),
+    microphone: createBrowserMicrophone(),
+    audio: createBrowserAudio(log),
+    transfer: createXhrTransfer(),
+    location: createDeviceLocation(),
+    external: createExternalApps(),
+    map: createMapService({ api: settings.mapApi, key: settings.mapKey, timeout: settings.netTimeout }),
+    orientation: createOrientationLock(log),
+    statusBar: createStatusBar(log),
+  }
+}
