@@ -16,11 +16,15 @@ const HOME = '[data-route="/morvane/index/index"]'
 const HUB = '[data-route="/morvane/index/game"]'
 
 /** Opens the app, as a guest or signed in, with the orientation locks it asks for kept in window.__locks. */
-async function openHome(signedIn?: keyof typeof DEMO): Promise<{ page: Page; errors: string[] }> {
+async function openHome(signedIn?: keyof typeof DEMO): Promise<{ page: Page; errors: string[]; indexBodies: string[] }> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 })
   const page = await context.newPage()
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))
+  const indexBodies: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('&do=IndexData&')) indexBodies.push(r.postData() ?? '')
+  })
   await page.addInitScript(() => {
     const w = window as unknown as { __locks: string[] }
     w.__locks = []
@@ -34,7 +38,7 @@ async function openHome(signedIn?: keyof typeof DEMO): Promise<{ page: Page; err
   await page.goto(`${baseUrl()}/`)
   expect((await (await index).json()).errno).toBe(0)
   await page.locator(`${HOME} [data-testid="home-video"]`).waitFor()
-  return { page, errors }
+  return { page, errors, indexBodies }
 }
 
 const locks = (page: Page) => page.evaluate(() => (window as unknown as { __locks: string[] }).__locks)
@@ -128,6 +132,41 @@ describe('learning hub as a guest', () => {
     await opens(page, () => reading.locator('.all').first().click(), '/user/read_index?id=11&title=小学英语同步')
     // The home tab's show, then the hub's load and each of its three shows (switched to, back twice).
     expect(await locks(page)).toEqual(Array(5).fill('portrait-primary'))
+    expect(errors).toEqual([])
+    await page.context().close()
+  })
+})
+
+describe('home tabs signed in as a student', () => {
+  it('shows the reserved class, opens the classroom in landscape, and lists the classes in the hub', async () => {
+    const { page, errors, indexBodies } = await openHome('student')
+    const home = page.locator(HOME)
+    const card = home.getByTestId('home-interact')
+    await card.waitFor()
+    expect(await card.textContent()).toContain('英语口语互动课')
+    expect(await card.textContent()).toContain('已预约')
+    expect(await card.textContent()).toContain('进行中')
+    expect(await home.locator('[data-testid="home-grid"] .cell').count()).toBe(10)
+    expect(await home.getByTestId('live-21').textContent()).toContain('直播中丨328人正在观看')
+    // Once the common record is in, the home contents come with the user's chat id.
+    await expect.poll(() => indexBodies.some((b) => new URLSearchParams(b).get('chatid') === `u${DEMO.student.uid}`)).toBe(true)
+
+    await opens(page, () => card.click(), '/interact/course?id=301')
+    expect((await locks(page)).slice(-2)).toEqual(['landscape-primary', 'portrait-primary'])
+
+    const lists = ['studydata', 'studydata', 'interact'].map((a) => waitForAction(page, a))
+    await home.getByText('学习', { exact: true }).click()
+    await Promise.all(lists)
+    const hub = page.locator(HUB)
+    await hub.getByTestId('hub-title-1').click()
+    const classes = hub.getByTestId('hub-classes')
+    await classes.getByText('数学一对多直播课').waitFor()
+    expect(await classes.locator('.class-foot').allTextContents()).toEqual([
+      expect.stringContaining('进行中'),
+      expect.stringContaining('暂未开始'),
+    ])
+    await opens(page, () => classes.getByText('数学一对多直播课').click(), '/interact/course?id=302')
+    expect((await locks(page)).slice(-2)).toEqual(['landscape-primary', 'portrait-primary'])
     expect(errors).toEqual([])
     await page.context().close()
   })

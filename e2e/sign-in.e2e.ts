@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { DEMO, launch, openApp, resetStandIn, smsCode, waitForAction } from './helpers'
+import { DEMO, launch, openApp, openSignInFromHome, resetStandIn, smsCode, waitForAction } from './helpers'
 
 let browser: Browser
 
@@ -18,10 +18,8 @@ async function typeCode(page: Page, code: string) {
   }
 }
 
-// The sign-in screen, pushed over the home tab.
-const LOGIN = '#/morvane/basics/login'
-
 async function openCodeScreen(page: Page, mobile: string) {
+  await openSignInFromHome(page)
   const login = page.locator('[data-route="/morvane/basics/login"]')
   await login.getByPlaceholder('请输入手机号').fill(mobile)
   const sent = waitForAction(page, 'sendsms')
@@ -32,7 +30,7 @@ async function openCodeScreen(page: Page, mobile: string) {
 
 describe('sign-in by SMS code', () => {
   it('signs in with the code sent, stores number and credential and goes back past the sign-in screen', async () => {
-    const { page, errors } = await openApp(browser, LOGIN)
+    const { page, errors } = await openApp(browser)
     const screen = await openCodeScreen(page, DEMO.student.mobile)
     await expect.poll(() => screen.textContent()).toContain('验证码已发送至 +138****0001')
     expect(await screen.textContent()).toMatch(/\d+秒后重新获取验证码/)
@@ -57,7 +55,7 @@ describe('sign-in by SMS code', () => {
   })
 
   it('shows the service text for a wrong code and stays', async () => {
-    const { page } = await openApp(browser, LOGIN)
+    const { page } = await openApp(browser)
     const screen = await openCodeScreen(page, DEMO.student.mobile)
     const code = (await smsCode(DEMO.student.mobile))!
     const wrong = code === '1111' ? '2222' : '1111'
@@ -70,7 +68,8 @@ describe('sign-in by SMS code', () => {
   })
 
   it('does not open the code screen for an incomplete number', async () => {
-    const { page } = await openApp(browser, LOGIN)
+    const { page } = await openApp(browser)
+    await openSignInFromHome(page)
     const login = page.locator('[data-route="/morvane/basics/login"]')
     await login.getByPlaceholder('请输入手机号').fill('1380000')
     expect(await login.getByTestId('login-request').isDisabled()).toBe(true)
