@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { ROUTES } from '../src/config/routes'
-import { baseUrl, launch, openApp, resetStandIn, waitForAction } from './helpers'
+import { baseUrl, launch, openApp, openSignInFromHome, resetStandIn, waitForAction } from './helpers'
 
 let browser: Browser
 
@@ -20,7 +20,7 @@ describe('app shell', () => {
     expect((await campus.json()).errno).toBe(0)
     await expect.poll(() => page.locator('[data-route="/morvane/index/index"]').isVisible()).toBe(true)
 
-    await page.getByText('账号登录').click()
+    await openSignInFromHome(page)
     const login = page.locator('[data-route="/morvane/basics/login"]')
     await login.waitFor()
     expect(await login.locator('.van-nav-bar__title').textContent()).toBe('账号登录')

@@ -103,3 +103,10 @@ export async function waitForChatRooms(chatid: string, rooms: string[] = []): Pr
     await new Promise((r) => setTimeout(r, 100))
   }
 }
+
+/** Opens the sign-in screen as a guest does: the header's user cell on the home tab, then "登录". */
+export async function openSignInFromHome(page: Page): Promise<void> {
+  await page.locator('[data-route="/morvane/index/index"]').getByTestId('header-user').click()
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await page.locator('[data-route="/morvane/basics/login"]').waitFor()
+}

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { DEMO, launch, openApp, resetStandIn, smsCode, waitForAction } from './helpers'
+import { DEMO, launch, openApp, openSignInFromHome, resetStandIn, smsCode, waitForAction } from './helpers'
 
 let browser: Browser
 
@@ -19,7 +19,7 @@ async function typeCode(page: Page, code: string) {
 }
 
 async function openCodeScreen(page: Page, mobile: string) {
-  await page.getByText('账号登录').click()
+  await openSignInFromHome(page)
   const login = page.locator('[data-route="/morvane/basics/login"]')
   await login.getByPlaceholder('请输入手机号').fill(mobile)
   const sent = waitForAction(page, 'sendsms')
@@ -69,7 +69,7 @@ describe('sign-in by SMS code', () => {
 
   it('does not open the code screen for an incomplete number', async () => {
     const { page } = await openApp(browser)
-    await page.getByText('账号登录').click()
+    await openSignInFromHome(page)
     const login = page.locator('[data-route="/morvane/basics/login"]')
     await login.getByPlaceholder('请输入手机号').fill('1380000')
     expect(await login.getByTestId('login-request').isDisabled()).toBe(true)

@@ -19,6 +19,7 @@ const LAZY: Record<string, Loader> = {
   '/morvane/index/study': () => import('../pages/morvane/index/StudyTab.vue'),
   '/morvane/index/msg': () => import('../pages/morvane/index/MsgTab.vue'),
   '/morvane/index/my': () => import('../pages/morvane/index/MyTab.vue'),
+  '/morvane/index/game': () => import('../pages/morvane/index/LearningHubTab.vue'),
 }
 
 interface PackageModule {

@@ -12,6 +12,7 @@ import { createDeviceLocation } from './device-location'
 import { createExternalApps } from './external-apps'
 import { createMapService } from './map-service'
 import { createShareService } from './share'
+import { createOrientationLock, createStatusBar } from './screen'
 
 export function createDevicePlatform(settings: Settings, ui: Ui = createVantUi()): Platform {
   const log = createConsoleLog()
@@ -33,5 +34,7 @@ export function createDevicePlatform(settings: Settings, ui: Ui = createVantUi()
     external: createExternalApps(),
     map: createMapService({ api: settings.mapApi, key: settings.mapKey, timeout: settings.netTimeout }),
     share: createShareService(),
+    orientation: createOrientationLock(log),
+    statusBar: createStatusBar(log),
   }
 }

@@ -11,9 +11,11 @@ import type {
   KeyValueStorage,
   MapTarget,
   ModalOptions,
+  OrientationLock,
   Platform,
   SecretStorage,
   ShareOutcome,
+  StatusBarText,
   SystemName,
   Ui,
   WeixinCard,
@@ -86,6 +88,8 @@ export function createFakePlatform(system: SystemName = 'web') {
   const back: (() => void)[] = []
   const active: ((a: boolean) => void)[] = []
   let exits = 0
+  const orientationLocks: OrientationLock[] = []
+  const statusBarStyles: StatusBarText[] = []
 
   const ui: Ui = {
     toast: (text, o = {}) => void toasts.push({ text, duration: o.duration, icon: o.icon }),
@@ -232,9 +236,13 @@ export function createFakePlatform(system: SystemName = 'web') {
         return shares.outcome
       },
     },
+    orientation: { lock: async (o) => void orientationLocks.push(o) },
+    statusBar: { setTextStyle: async (s) => void statusBarStyles.push(s) },
   }
   return {
     platform,
+    orientationLocks,
+    statusBarStyles,
     media: media.state,
     microphone: microphone.state,
     audio,

@@ -51,6 +51,21 @@ export interface AppShell {
   onActiveChange(fn: (active: boolean) => void): void
 }
 
+export type OrientationLock = 'portrait-primary' | 'landscape-primary'
+
+/** The screen-orientation lock. */
+export interface ScreenOrientationLock {
+  /** Resolves once locked, or once the device has refused (a browser outside full screen does). */
+  lock(orientation: OrientationLock): Promise<void>
+}
+
+/** Status-bar text style: dark text for light pages, light text for dark ones. */
+export type StatusBarText = 'dark' | 'light'
+
+export interface StatusBar {
+  setTextStyle(style: StatusBarText): Promise<void>
+}
+
 /** Protected storage for secrets (the sign-in credential). */
 export interface SecretStorage {
   get(key: string): Promise<string | undefined>
@@ -161,6 +176,8 @@ export interface Platform {
   microphone: Microphone
   audio: AudioOutput
   transfer: FileTransfer
+  orientation: ScreenOrientationLock
+  statusBar: StatusBar
   location: DeviceLocation
   external: ExternalApps
   /** The map service's web interface (reverse geocoding, place search). */

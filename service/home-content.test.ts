@@ -1,0 +1,54 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startStandIn, type RunningStandIn } from './server'
+import { appsite } from '../src/core/sign'
+import { formBody } from '../src/core/request'
+import { grantCredential } from './modules/user'
+
+let standin: RunningStandIn
+
+beforeAll(async () => {
+  standin = await startStandIn({ test: true, quiet: true })
+})
+afterAll(() => standin.close())
+
+async function call(action: string, fields: Record<string, string>) {
+  const env = standin.env
+  const url = appsite(
+    { siteroot: standin.url + env.VITE_SITEROOT, uniacid: env.VITE_UNIACID, multiid: env.VITE_MULTIID, serviceVersion: env.VITE_SERVICE_VERSION, signKey: env.VITE_SIGN_KEY },
+    `entry/phoneapp/${action}`,
+  )
+  const res = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: formBody(fields) })
+  return res.json() as Promise<{ errno: number; msg: string; data: Record<string, unknown> | unknown[] }>
+}
+
+const ids = (list: unknown) => (list as { interact_id: string }[]).map((c) => c.interact_id)
+
+describe('home contents in the stand-in', () => {
+  it('gives reserved classes only to the user whose credential the request carries', async () => {
+    const student = grantCredential(standin.db, '13800000003', '4321')
+    const home = (mobilepw: string) => call('IndexData', { school_id: '1', chatid: '', mobilepw, type: 'index_data' })
+    const list = (mobilepw: string) => call('interact', { school_id: '1', chatid: '', mobilepw, type: 'interact_list', limit: '' })
+
+    const guest = await home('')
+    expect(guest.errno).toBe(0)
+    expect((guest.data as Record<string, unknown>).interact_data).toEqual([])
+    expect((guest.data as Record<string, unknown[]>).swiperInfo).toHaveLength(3)
+    expect((await list('')).data).toEqual([])
+    expect((await list('not-a-credential')).data).toEqual([])
+
+    standin.db.prepare('INSERT INTO interact_booking (uid, interact_id) VALUES (1002, 302)').run()
+    expect(ids(((await home(student)).data as Record<string, unknown>).interact_data)).toEqual(['302'])
+    expect(ids((await list(student)).data)).toEqual(['302'])
+  })
+
+  it('limits the items of each category, and leaves the list out of a category without items', async () => {
+    const reply = await call('studydata', { school_id: '1', mobilepw: '', type: 'read_index', limit: '2' })
+    const cats = reply.data as { sort_name: string; read_data?: unknown[] }[]
+    expect(cats.map((c) => [c.sort_name, c.read_data?.length])).toEqual([
+      ['小学英语同步', 2],
+      ['新概念英语', 2],
+      ['绘本阅读', undefined],
+    ])
+    expect('read_data' in cats[2]).toBe(false)
+  })
+})
