@@ -1,22 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { baseUrl, launch, resetStandIn, waitForAction } from './helpers'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { baseUrl, useBrowser, waitForAction } from './helpers'
 
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(() => resetStandIn())
+const browser = useBrowser()
 
 // The phone reports WGS-84, near the 海淀 campus.
 const HERE = { latitude: 39.9822, longitude: 116.3098 }
 
 async function openWithLocation(): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext({
+  const context = await browser().newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
     permissions: ['geolocation'],

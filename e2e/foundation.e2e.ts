@@ -1,21 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { ROUTES } from '../src/config/routes'
-import { baseUrl, launch, openApp, openSignInFromHome, resetStandIn, waitForAction } from './helpers'
+import { baseUrl, openApp, openSignInFromHome, useBrowser, waitForAction } from './helpers'
 
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(() => resetStandIn())
+const browser = useBrowser()
 
 describe('app shell', () => {
   it('opens on the home tab with the campus from BasicData, pushes a page and goes back', async () => {
-    const { page, errors } = await openApp(browser)
+    const { page, errors } = await openApp(browser())
     const campus = await waitForAction(page, 'BasicData')
     expect((await campus.json()).errno).toBe(0)
     await expect.poll(() => page.locator('[data-route="/morvane/index/index"]').isVisible()).toBe(true)
@@ -34,7 +25,7 @@ describe('app shell', () => {
   })
 
   it('pops a page with the browser back button', async () => {
-    const { page } = await openApp(browser, '#/morvane/basics/select')
+    const { page } = await openApp(browser(), '#/morvane/basics/select')
     const select = page.locator('[data-route="/morvane/basics/select"]')
     await select.waitFor()
     await page.goBack()
@@ -43,7 +34,7 @@ describe('app shell', () => {
   })
 
   it('opens every route of the table, and no other', async () => {
-    const context = await browser.newContext({ viewport: { width: 375, height: 812 } })
+    const context = await browser().newContext({ viewport: { width: 375, height: 812 } })
     // A fresh document per link: a hash change alone is not a launch.
     const open = async (hash: string) => {
       const page = await context.newPage()

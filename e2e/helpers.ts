@@ -1,5 +1,5 @@
 import { chromium, type Browser, type Page, type Response } from 'playwright-core'
-import { inject } from 'vitest'
+import { afterAll, beforeAll, beforeEach, inject } from 'vitest'
 // @ts-expect-error plain ESM helper without types
 import { findChromium } from '../scripts/chromium.mjs'
 
@@ -31,6 +31,19 @@ export async function openApp(browser: Browser, hash = ''): Promise<{ page: Page
   page.on('pageerror', (e) => errors.push(e.message))
   await page.goto(`${baseUrl()}/${hash}`)
   return { page, errors }
+}
+
+/** One Chromium for a test file and a freshly seeded stand-in before each test. */
+export function useBrowser(): () => Browser {
+  let browser: Browser | undefined
+  beforeAll(async () => {
+    browser = await launch()
+  })
+  afterAll(async () => {
+    await browser?.close()
+  })
+  beforeEach(() => resetStandIn())
+  return () => browser!
 }
 
 export async function resetStandIn(switches?: Record<string, unknown>): Promise<void> {

@@ -1,23 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { baseUrl, DEMO, launch, resetStandIn, signIn, waitForAction } from './helpers'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { DEMO, baseUrl, signIn, useBrowser, waitForAction } from './helpers'
 
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(() => resetStandIn())
+const browser = useBrowser()
 
 const HOME = '[data-route="/morvane/index/index"]'
 const HUB = '[data-route="/morvane/index/game"]'
 
 /** Opens the app, as a guest or signed in, with the orientation locks it asks for kept in window.__locks. */
 async function openHome(signedIn?: keyof typeof DEMO): Promise<{ page: Page; errors: string[]; indexBodies: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 })
+  const context = await browser().newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 })
   const page = await context.newPage()
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))

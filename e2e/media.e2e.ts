@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
-import type { Browser, Page } from 'playwright-core'
-import { baseUrl, launch, resetStandIn, setSwitches, signIn } from './helpers'
+import type { Page } from 'playwright-core'
+import { baseUrl, setSwitches, signIn, useBrowser } from './helpers'
 
 const PIC = readFileSync(new URL('./fixtures/pic.png', import.meta.url))
 const CLIP = readFileSync(new URL('./fixtures/clip.webm', import.meta.url))
@@ -18,21 +18,13 @@ interface StoredRow {
   file_name: string
 }
 
-let browser: Browser
+const browser = useBrowser()
 
 // What the media fixture page keeps for the tests.
 type FixtureWindow = Window & { __loadingTitles: string[] }
 
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(() => resetStandIn())
-
 async function openFixture(): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 } })
+  const context = await browser().newContext({ viewport: { width: 375, height: 812 } })
   const page = await context.newPage()
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))

@@ -1,16 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { DEMO, launch, openApp, openSignInFromHome, resetStandIn, smsCode, waitForAction } from './helpers'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { DEMO, openApp, openSignInFromHome, smsCode, useBrowser, waitForAction } from './helpers'
 
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(() => resetStandIn())
+const browser = useBrowser()
 
 async function typeCode(page: Page, code: string) {
   for (const digit of code) {
@@ -30,7 +22,7 @@ async function openCodeScreen(page: Page, mobile: string) {
 
 describe('sign-in by SMS code', () => {
   it('signs in with the code sent, stores number and credential and goes back past the sign-in screen', async () => {
-    const { page, errors } = await openApp(browser)
+    const { page, errors } = await openApp(browser())
     const screen = await openCodeScreen(page, DEMO.student.mobile)
     await expect.poll(() => screen.textContent()).toContain('验证码已发送至 +138****0001')
     expect(await screen.textContent()).toMatch(/\d+秒后重新获取验证码/)
@@ -55,7 +47,7 @@ describe('sign-in by SMS code', () => {
   })
 
   it('shows the service text for a wrong code and stays', async () => {
-    const { page } = await openApp(browser)
+    const { page } = await openApp(browser())
     const screen = await openCodeScreen(page, DEMO.student.mobile)
     const code = (await smsCode(DEMO.student.mobile))!
     const wrong = code === '1111' ? '2222' : '1111'
@@ -68,7 +60,7 @@ describe('sign-in by SMS code', () => {
   })
 
   it('does not open the code screen for an incomplete number', async () => {
-    const { page } = await openApp(browser)
+    const { page } = await openApp(browser())
     await openSignInFromHome(page)
     const login = page.locator('[data-route="/morvane/basics/login"]')
     await login.getByPlaceholder('请输入手机号').fill('1380000')

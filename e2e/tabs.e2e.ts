@@ -1,22 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { chatPayload } from '../src/core/chat-line'
 import type { Response } from 'playwright-core'
-import { DEMO, baseUrl, injectChat, launch, resetStandIn, signIn, waitForAction, waitForChatRooms } from './helpers'
+import { DEMO, baseUrl, injectChat, signIn, useBrowser, waitForAction, waitForChatRooms } from './helpers'
 
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(() => resetStandIn())
+const browser = useBrowser()
 
 /** A signed-in page of the app at a route; `first` is the first reply of the named action. */
 async function openAs(who: keyof typeof DEMO, hash: string, action?: string): Promise<{ page: Page; errors: string[]; first?: Promise<Response> }> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 } })
+  const context = await browser().newContext({ viewport: { width: 375, height: 812 } })
   const page = await context.newPage()
   await signIn(page, who)
   const errors: string[] = []

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startStandIn, type RunningStandIn } from './server'
-import { appsite } from '../src/core/sign'
-import { formBody } from '../src/core/request'
+import { callAction } from './test-client'
 import { Store } from '../src/core/store'
 import { SocketOps } from '../src/core/sockets'
 import { connectChat, openEvalSocket } from '../src/platform/sockets'
@@ -15,15 +14,7 @@ beforeAll(async () => {
 })
 afterAll(() => standin.close())
 
-async function call(action: string, fields: Record<string, string>) {
-  const env = standin.env
-  const url = appsite(
-    { siteroot: standin.url + env.VITE_SITEROOT, uniacid: env.VITE_UNIACID, multiid: env.VITE_MULTIID, serviceVersion: env.VITE_SERVICE_VERSION, signKey: env.VITE_SIGN_KEY },
-    `entry/phoneapp/${action}`,
-  )
-  const res = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: formBody(fields) })
-  return res.json() as Promise<{ errno: number; msg: string; data: unknown }>
-}
+const call = (action: string, fields: Record<string, string>) => callAction<unknown>(standin, action, fields)
 
 async function signedIn(mobile: string) {
   await call('sendsms', { mobile })
