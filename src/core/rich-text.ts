@@ -14,11 +14,20 @@ export function richTextHtml(serviceText: string | null | undefined): string {
   })
 }
 
+// A stray "%" in service text must not break the tap.
+function decodedOr(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
 /** Where a link in rich text leads: a web address to open in the system browser, a number to call, or nothing. */
 export function linkTarget(href: string | null, base: string): { kind: 'web' | 'call'; value: string } | undefined {
   if (!href) return undefined
   const text = href.trim()
-  if (/^tel:/i.test(text)) return { kind: 'call', value: decodeURIComponent(text.slice(4)) }
+  if (/^tel:/i.test(text)) return { kind: 'call', value: decodedOr(text.slice(4)) }
   let url: URL
   try {
     url = new URL(text, base)

@@ -123,6 +123,23 @@ describe('location picker', () => {
     expect(app.stack.pages).toHaveLength(0)
   })
 
+  it('announces a confirmed kept place again, so a newly opened campus map measures from it', async () => {
+    const { app, model } = picker()
+    const kept = place('k', 39.9, 116.4)
+    app.store.SET_SELECTED_LOCATION(kept)
+    await settle()
+    const heard: (MapPlace | undefined)[] = []
+    app.store.observe('selectedLocation', (p) => heard.push(p))
+    app.map.auto = () => ({ pois: [place('a')] })
+    model.load({ longitude: '120.4', latitude: '36.1' })
+    await settle()
+    expect(model.state.active).toBe('k')
+    model.confirm()
+    await settle()
+    expect(heard).toEqual([kept])
+    expect(app.store.state.selectedLocation).toBe(kept)
+  })
+
   it('opens the search at its first point, whatever the map shows', async () => {
     const { app, model } = picker()
     app.map.auto = () => ({ pois: [] })

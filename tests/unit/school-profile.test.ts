@@ -32,6 +32,7 @@ describe('rich text', () => {
     ['https://school.example/x', { kind: 'web', value: 'https://school.example/x' }],
     ['/news/1', { kind: 'web', value: 'https://school.example/news/1' }],
     ['tel:010-6512%200001', { kind: 'call', value: '010-6512 0001' }],
+    ['tel:010%-6512', { kind: 'call', value: '010%-6512' }],
     ['javascript:alert(1)', undefined],
     ['file:///etc/passwd', undefined],
     [null, undefined],

@@ -88,6 +88,8 @@ export class PickerModel {
   confirm(): void {
     const place = this.state.list.find((p) => p.id === this.state.active)
     if (!place) return
+    // The kept place may be the very record held: emptied first, so the campus map hears it.
+    this.ctx.store.SET_SELECTED_LOCATION()
     this.ctx.store.SET_SELECTED_LOCATION(place)
     this.ctx.stack.navigateBack(1)
   }
