@@ -60,6 +60,24 @@ describe('foreground check', () => {
     expect(fake.data.has('mobile')).toBe(false)
   })
 
+  it('signs out all the same when protected storage fails', async () => {
+    const { ctx, fake } = createTestContext({ replies: { CheckUser: ok('no') } })
+    const app = createAppObject(ctx, 257)
+    await saveSignIn(ctx, '13800000001', '1234')
+    ctx.store.SET_SELECTED_USERINFO({ uid: 1 })
+    ctx.store.SET_SELECTED_COMMON({ socket })
+    await flush()
+    fake.platform.secrets.remove = async () => {
+      throw new Error('keystore unavailable')
+    }
+    app.foreground()
+    await flush()
+    expect([ctx.store.state.selectedUserinfo, ctx.store.state.selectedCommon, ctx.store.state.socketTask]).toEqual([undefined, undefined, undefined])
+    expect(fake.chats[0].disconnected).toBe(true)
+    expect(fake.data.has('mobile')).toBe(false)
+    expect(fake.logs.flat()).toContain('loginout: a stored sign-in entry could not be removed')
+  })
+
   it('starts the update guard only for a newer build on Android', async () => {
     for (const [version, asked] of [[258, true], [257, false], [0, false]] as const) {
       const { ctx, fake } = createTestContext({ system: 'android', replies: { Version: ok({ app_version: version, timestamp: 1000, android_url: 'https://x/app.apk' }) } })
