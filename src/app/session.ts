@@ -15,7 +15,13 @@ export async function storedMobile(ctx: AppContext): Promise<string | undefined>
 
 /** Reads the credential from protected storage into memory (at start-up). */
 export async function loadCredential(ctx: AppContext): Promise<void> {
-  ctx.credential.value = (await ctx.platform.secrets.get('mobilepw')) ?? ''
+  try {
+    ctx.credential.value = (await ctx.platform.secrets.get('mobilepw')) ?? ''
+  } catch {
+    // An unreadable keystore must not keep the app from starting: it starts signed out.
+    ctx.credential.value = ''
+    ctx.platform.log.debug('mobilepw: protected storage could not be read')
+  }
 }
 
 /** `mobile` and `mobilepw` of the stored sign-in, or no fields at all when none is stored. */
