@@ -15,7 +15,13 @@ export async function storedMobile(ctx: AppContext): Promise<string | undefined>
 
 /** Reads the credential from protected storage into memory (at start-up). */
 export async function loadCredential(ctx: AppContext): Promise<void> {
-  ctx.credential.value = (await ctx.platform.secrets.get('mobilepw')) ?? ''
+  try {
+    ctx.credential.value = (await ctx.platform.secrets.get('mobilepw')) ?? ''
+  } catch {
+    // An unreadable keystore must not keep the app from starting: it starts signed out.
+    ctx.credential.value = ''
+    ctx.platform.log.debug('mobilepw: protected storage could not be read')
+  }
 }
 
 /** `mobile` and `mobilepw` of the stored sign-in, or no fields at all when none is stored. */
@@ -37,9 +43,11 @@ export async function saveSignIn(ctx: AppContext, mobile: string, code: string):
 /** Sign-out; only "yes" signs out (the header passes other words for its own panels). */
 export async function loginout(ctx: AppContext, arg: string): Promise<void> {
   if (arg !== 'yes') return
-  const { storage, secrets } = ctx.platform
+  const { storage, secrets, log } = ctx.platform
   ctx.credential.value = ''
-  await Promise.all([storage.remove('userInfo'), storage.remove('mobile'), secrets.remove('mobilepw')])
+  // A storage fault must not leave the user signed in on screen with the chat still open.
+  const removed = await Promise.allSettled([storage.remove('userInfo'), storage.remove('mobile'), secrets.remove('mobilepw')])
+  if (removed.some((r) => r.status === 'rejected')) log.debug('loginout: a stored sign-in entry could not be removed')
   ctx.store.SET_SELECTED_USERINFO()
   ctx.store.SET_SELECTED_COMMON()
   ctx.store.SET_SELECTED_MOBILE()

@@ -46,8 +46,8 @@ export function createShell(): AppShell {
   }
 }
 
-// The device keeps secrets apart from ordinary storage. A browser has no protected store, so
-// there the credential sits in the origin's own storage.
+// A browser has no protected store, so there the credential sits in the origin's own storage
+// (a device keeps it in its keychain or keystore: secret-storage.ts).
 export function createSecretStorage(): SecretStorage {
   const key = (k: string) => `secret.${k}`
   return {

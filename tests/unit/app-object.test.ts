@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, ok } from './support/app-context'
 import { createAppObject, parseLaunchArguments, sharedLinkRoute } from '../../src/app/app-object'
-import { saveSignIn } from '../../src/app/session'
+import { loadCredential, saveSignIn } from '../../src/app/session'
 import { TransportError } from '../../src/core/request'
 import type { SocketRecord } from '../../src/core/records'
 
@@ -58,6 +58,35 @@ describe('foreground check', () => {
     expect(fake.chats[0].disconnected).toBe(true)
     expect(fake.secretData.has('mobilepw')).toBe(false)
     expect(fake.data.has('mobile')).toBe(false)
+  })
+
+  it('signs out all the same when protected storage fails', async () => {
+    const { ctx, fake } = createTestContext({ replies: { CheckUser: ok('no') } })
+    const app = createAppObject(ctx, 257)
+    await saveSignIn(ctx, '13800000001', '1234')
+    ctx.store.SET_SELECTED_USERINFO({ uid: 1 })
+    ctx.store.SET_SELECTED_COMMON({ socket })
+    await flush()
+    fake.platform.secrets.remove = async () => {
+      throw new Error('keystore unavailable')
+    }
+    app.foreground()
+    await flush()
+    expect([ctx.store.state.selectedUserinfo, ctx.store.state.selectedCommon, ctx.store.state.socketTask]).toEqual([undefined, undefined, undefined])
+    expect(fake.chats[0].disconnected).toBe(true)
+    expect(fake.data.has('mobile')).toBe(false)
+    expect(fake.logs.flat()).toContain('loginout: a stored sign-in entry could not be removed')
+  })
+
+  it('starts with no credential when protected storage cannot be read', async () => {
+    const { ctx, fake } = createTestContext()
+    ctx.credential.value = 'stale'
+    fake.platform.secrets.get = async () => {
+      throw new Error('keystore unavailable')
+    }
+    await loadCredential(ctx)
+    expect(ctx.credential.value).toBe('')
+    expect(fake.logs.flat()).toContain('mobilepw: protected storage could not be read')
   })
 
   it('starts the update guard only for a newer build on Android', async () => {
