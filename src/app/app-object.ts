@@ -90,7 +90,10 @@ export function createAppObject(ctx: AppContext, appVersion: number, timers: App
   }
 
   async function checkLaunchArguments(): Promise<void> {
-    const text = await platform.device.launchArguments()
+    const text = await platform.device.launchArguments().catch((e: unknown) => {
+      platform.log.debug(`launch arguments not read: ${String(e)}`)
+      return undefined
+    })
     if (!text) return
     const args = parseLaunchArguments(text)
     if (state.pending !== undefined) timers.clearTimeout(state.pending)

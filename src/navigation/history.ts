@@ -4,6 +4,20 @@ import { splitUrl } from '../core/query'
 import type { PageStack } from './stack'
 
 /**
+ * The browser percent-codes non-ASCII text and a few characters (space " < > `) of an address;
+ * page parameters carry only their own escapes (% & = # ?), so just those codes are decoded back.
+ */
+export function decodeAddressText(text: string): string {
+  return text.replace(/(?:%[89A-Fa-f][0-9A-Fa-f]|%2[02]|%3[CEce]|%60)+/g, (run) => {
+    try {
+      return decodeURIComponent(run)
+    } catch {
+      return run
+    }
+  })
+}
+
+/**
  * Lets the browser's history follow the page stack, so that its back button pops pages and a
  * link with "#/route?query" opens that page (only routes of the table open).
  */
@@ -40,7 +54,7 @@ export function installHistory(stack: PageStack, shell: AppShell, win: Window = 
 
   shell.onBackButton(() => stack.backAction())
 
-  const link = win.location.hash.slice(1)
+  const link = decodeAddressText(win.location.hash.slice(1))
   if (link) {
     const { path } = splitUrl(link)
     const route = findRoute(path)

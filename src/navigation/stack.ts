@@ -130,7 +130,14 @@ export class PageStack {
       this.opts.log(`tab screens are switched, not pushed: ${path}`)
       return false
     }
-    const component = await this.opts.resolve(route)
+    let component: unknown
+    try {
+      component = await this.opts.resolve(route)
+    } catch (e) {
+      // A screen chunk that can't be fetched (offline, a new build deployed) leaves the stack as it was.
+      this.opts.log(`screen not loaded: ${path}: ${String(e)}`)
+      return false
+    }
     const entry = new PageEntry(route, parseQuery(query), component)
     this.top()?.emit('hide')
     this.pages.push(entry)
@@ -164,7 +171,13 @@ export class PageStack {
     let entry = this.tabs.get(route.path)
     let created = false
     if (!entry) {
-      const component = await this.opts.resolve(route)
+      let component: unknown
+      try {
+        component = await this.opts.resolve(route)
+      } catch (e) {
+        this.opts.log(`screen not loaded: ${route.path}: ${String(e)}`)
+        return false
+      }
       if (this.pendingTab !== route.path) return false
       entry = this.tabs.get(route.path) ?? new PageEntry(route, {}, component)
       created = !this.tabs.has(route.path)

@@ -146,3 +146,15 @@ describe('page stack events', () => {
     expect(stack.activeTab.value).toBe(STUDY)
   })
 })
+
+describe('a screen that cannot be loaded', () => {
+  it('leaves the stack as it was and logs, for a pushed page and a tab', async () => {
+    const { stack, opts, step } = setup()
+    await step(() => stack.switchTab(HOME))
+    opts.resolve.mockRejectedValue(new Error('chunk failed'))
+    expect(await stack.navigateTo(LOGIN)).toBe(false)
+    expect(await stack.switchTab(STUDY)).toBe(false)
+    expect([stack.pages.length, stack.activeTab.value]).toEqual([0, HOME])
+    expect(opts.log.mock.calls.map((c) => String(c[0]).split(':')[0])).toEqual(['screen not loaded', 'screen not loaded'])
+  })
+})
