@@ -31,8 +31,8 @@ export interface ChatRoomEntry {
   uniacid?: Num
   school_id?: Num
   grade_id?: Num
-  tid?: string
-  uid?: string
+  tid?: Num
+  uid?: Num
   name?: string
   img?: string
   onemsg?: { html?: string; totime?: string }

@@ -58,6 +58,15 @@ describe('chat-room list matching', () => {
     }
   })
 
+  it('matches chat ids sent as numbers like the same ids sent as text', () => {
+    const list: ChatRoomEntry[] = [{ tid: 7, uid: 1, name: '同学七' }, { tid: 1, uid: 9, name: '老师九' }]
+    const fromNine = JSON.stringify({ type: 'UMsg', UMsg: { ChatId: 9, ToChatId: '1', Txt: text('你好'), IsPersonal: 1 } })
+    expect(applyMessage(list, fromNine, '1')).toBe(true)
+    expect(view(list)).toEqual(['老师九:1:你好', '同学七:0:'])
+    expect(roomRoute(list[0], '1')).toBe('/morvane/basics/chat?grade=no&id=9')
+    expect(roomRoute(list[1], '1')).toBe('/morvane/basics/chat?grade=no&id=7')
+  })
+
   it('opens a class group by its room key and a private room by its partner', () => {
     const [g, mine, theirs] = rooms()
     expect(roomRoute(g, OWN)).toBe('/morvane/basics/chat?grade=yes&id=21301')

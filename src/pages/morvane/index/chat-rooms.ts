@@ -10,9 +10,14 @@ export function isPersonal(value: unknown): boolean {
   return !(value === undefined || value === null || value === '' || value === false || value === 0 || value === '0' || value === 'false')
 }
 
+// Chat ids may arrive as numbers or as text; they are compared as text.
+const idText = (v: unknown): string | undefined => (v === undefined || v === null || v === '' ? undefined : String(v))
+
 /** The other party of a private entry: `uid` when `tid` is the user's own chat id, else `tid`. */
 export function partnerOf(entry: ChatRoomEntry, ownChatid: string): string | undefined {
-  return entry.tid === ownChatid ? entry.uid : entry.tid
+  const own = idText(ownChatid)
+  const tid = idText(entry.tid)
+  return own !== undefined && tid === own ? idText(entry.uid) : tid
 }
 
 /** What the list shows of a payload's sub-fields (element 0 is the kind). */
@@ -37,7 +42,10 @@ export function previewOf(parts: string[]): string {
 export function applyMessage(list: ChatRoomEntry[], text: string | undefined, ownChatid: string): boolean {
   const msg = parseSocketMessage(text)
   if (!msg || msg.type !== 'UMsg') return false
-  const { ChatId, ToChatId, Txt, IsPersonal } = msg.UMsg
+  const { Txt, IsPersonal } = msg.UMsg
+  const ChatId = idText(msg.UMsg.ChatId)
+  const ToChatId = idText(msg.UMsg.ToChatId)
+  const own = idText(ownChatid)
   const personal = isPersonal(IsPersonal)
   let at = -1
   let counts = false
@@ -45,9 +53,9 @@ export function applyMessage(list: ChatRoomEntry[], text: string | undefined, ow
     const entry = list[i]
     const key = classRoomKey(entry)
     if (!personal) {
-      if (key !== undefined && key === String(ToChatId)) {
+      if (key !== undefined && key === ToChatId) {
         at = i
-        counts = ChatId !== ownChatid
+        counts = ChatId !== own
       }
     } else if (key === undefined) {
       const partner = partnerOf(entry, ownChatid)

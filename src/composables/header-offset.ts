@@ -1,0 +1,19 @@
+import { ref, type Ref } from 'vue'
+import { useApp } from '../app/context'
+import { usePage } from './page'
+import { useObserve } from './store'
+
+/**
+ * Where a tab screen's content starts: the height its own header measured. Tab screens stay
+ * alive while other screens mount headers of other forms and heights, each storing its own
+ * height, so only a height stored while this page is the one shown is taken.
+ */
+export function useOwnHeaderOffset(): Ref<number> {
+  const { store, stack } = useApp()
+  const page = usePage()
+  const offset = ref(Math.round(store.state.selectedToprpx ?? 0))
+  useObserve('selectedToprpx', (h) => {
+    if (stack.top() === page) offset.value = Math.round(h ?? 0)
+  })
+  return offset
+}
