@@ -4,9 +4,9 @@ import { usePage } from './page'
 import { useObserve } from './store'
 
 /**
- * Where a tab screen's content starts: the height its own header measured. Tab screens stay
- * alive while other screens mount headers of other forms and heights, each storing its own
- * height, so only a height stored while this page is the one shown is taken.
+ * Where a screen's content starts: the height its own header measured. Screens stay alive
+ * below others that mount headers of other forms and heights, each storing its own height, so
+ * only a height stored while this page is the one shown is taken.
  */
 export function useOwnHeaderOffset(): Ref<number> {
   const { store, stack } = useApp()
