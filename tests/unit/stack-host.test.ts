@@ -61,7 +61,7 @@ const stack = new PageStack({
   exitApp: vi.fn(),
   log: vi.fn(),
 })
-setAppContext({ stack } as unknown as AppContext)
+setAppContext({ stack, platform: createFakePlatform().platform } as unknown as AppContext)
 
 async function settle() {
   await flushPromises()
