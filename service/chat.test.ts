@@ -97,3 +97,13 @@ describe('chat server', () => {
     expect(store.state.socketState).toBeUndefined()
   })
 })
+
+describe('chat code', () => {
+  it('stays the same for every ShareInfo of one sign-in and changes with a new sign-in', async () => {
+    const creds = await signedIn('13800000002')
+    const code = async (c: typeof creds) => ((await call('ShareInfo', { ...c, ClientID: '' })).data as CommonRecord).socket!.code
+    const first = await code(creds)
+    expect(await code(creds)).toBe(first)
+    expect(await code(await signedIn('13800000002'))).not.toBe(first)
+  })
+})

@@ -53,7 +53,7 @@ export const CHAT_ROOM_ID = 'brisolt'
 /** Grants a demo credential as if the user had signed in with the given code (tests, seeds). */
 export function grantCredential(db: DB, mobile: string, code: string): string {
   const credential = md5(code + mobile)
-  db.prepare('UPDATE user SET credential = ? WHERE mobile = ?').run(sha256(credential), mobile)
+  db.prepare('UPDATE user SET credential = ?, chat_code = NULL WHERE mobile = ?').run(sha256(credential), mobile)
   return credential
 }
 
@@ -156,8 +156,10 @@ export const user: StandInModule = {
     ShareInfo(ctx) {
       const row = currentUser(ctx)
       if (!row) return fail('请先登录')
-      const code = randomBytes(16).toString('hex')
-      ctx.db.prepare('UPDATE user SET chat_code = ? WHERE uid = ?').run(code, row.uid)
+      // One chat code per sign-in: a second ShareInfo (another header, a retry) must not
+      // void the code a connection already made is using.
+      const code = row.chat_code ?? randomBytes(16).toString('hex')
+      if (!row.chat_code) ctx.db.prepare('UPDATE user SET chat_code = ? WHERE uid = ?').run(code, row.uid)
       const rooms = []
       if (row.grade_id) {
         rooms.push({ uniacid: '2', school_id: '1', grade_id: String(row.grade_id), name: '三年级一班', img: ctx.origin + '/demo/group.svg' })
