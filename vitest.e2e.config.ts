@@ -9,5 +9,7 @@ export default defineConfig({
     hookTimeout: 120000,
     // One browser and one stand-in: the flows run one file at a time.
     fileParallelism: false,
+    // A loaded CI machine draws and animates slower than a desk: polls wait up to 5 s.
+    expect: { poll: { timeout: 5000 } },
   },
 })
