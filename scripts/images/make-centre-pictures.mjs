@@ -3,29 +3,13 @@
 // shapes; ImageMagick writes the GIF.
 // Usage: node scripts/images/make-centre-pictures.mjs   (needs chromium and ImageMagick's convert)
 import { execFileSync } from 'node:child_process'
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
-import { createRequire } from 'node:module'
-import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
-import { findChromium } from '../chromium.mjs'
+import { icon, openCamera, root } from './picture-kit.mjs'
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
-const require = createRequire(import.meta.url)
-const iconRoot = join(dirname(require.resolve('remixicon/package.json')), 'icons')
-const iconFile = new Map()
-for (const cat of readdirSync(iconRoot)) for (const f of readdirSync(join(iconRoot, cat))) iconFile.set(f.replace(/\.svg$/, ''), join(iconRoot, cat, f))
-const icon = (name) => readFileSync(iconFile.get(name), 'utf8').match(/<path[^>]*>/g).join('')
-
-const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-background-networking', '--no-first-run'] })
-const page = await browser.newPage()
-
-async function shoot(html, out, transparent = true) {
-  mkdirSync(dirname(out), { recursive: true })
-  await page.setContent(`<body style="margin:0;background:transparent"><div id="p" style="display:inline-block">${html}</div></body>`)
-  await page.locator('#p > *').screenshot({ path: out, omitBackground: transparent })
-}
+const camera = await openCamera()
+const shoot = camera.shoot
 
 const svg = (name, size, color) =>
   `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="${size}" height="${size}" fill="${color}">${icon(name)}</svg>`
@@ -68,4 +52,4 @@ for (const [file, name, ground] of MENU) {
   )
 }
 
-await browser.close()
+await camera.close()

@@ -2,20 +2,10 @@
 // shapes: Chromium renders each frame, ImageMagick joins the animated ones into GIFs.
 // Usage: node scripts/images/make-pictures.mjs   (needs chromium and ImageMagick's convert)
 import { execFileSync } from 'node:child_process'
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { dirname, join } from 'node:path'
-import { createRequire } from 'node:module'
-import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
-import { findChromium } from '../chromium.mjs'
-
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
-const require = createRequire(import.meta.url)
-const iconRoot = join(dirname(require.resolve('remixicon/package.json')), 'icons')
-const iconFile = new Map()
-for (const cat of readdirSync(iconRoot)) for (const f of readdirSync(join(iconRoot, cat))) iconFile.set(f.replace(/\.svg$/, ''), join(iconRoot, cat, f))
-const icon = (name) => readFileSync(iconFile.get(name), 'utf8').match(/<path[^>]*>/g).join('')
+import { join } from 'node:path'
+import { icon, openCamera, root } from './picture-kit.mjs'
 
 const GREY = '#8a8a8a'
 const ORANGE = '#ff9713'
@@ -41,14 +31,8 @@ function card({ width, height, ground, color, iconName, text }) {
     <svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="56" height="56" fill="${color}">${icon(iconName)}</svg>${text}</div>`
 }
 
-const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-background-networking', '--no-first-run'] })
-const page = await browser.newPage()
-
-async function shoot(html, out) {
-  mkdirSync(dirname(out), { recursive: true })
-  await page.setContent(`<body style="margin:0;background:transparent"><div id="p" style="display:inline-block">${html}</div></body>`)
-  await page.locator('#p > *').screenshot({ path: out, omitBackground: true })
-}
+const camera = await openCamera()
+const shoot = camera.shoot
 
 const stat = (p) => join(root, 'src', 'static', p)
 
@@ -76,4 +60,4 @@ for (const [i, ground] of grounds.entries()) {
   await shoot(glyph('school-fill', { size: 160, color: '#ffffff', ground }), join(root, 'service', 'public', 'attachment', 'images', 'demo', `campus${i + 1}.png`))
 }
 
-await browser.close()
+await camera.close()

@@ -1,7 +1,8 @@
 import type { StandInModule } from '../types'
 import { fail, ok } from '../types'
 import { reservedClasses } from './interact'
-import { picture, viewerOf } from './viewer'
+import { picture } from './viewer'
+import { currentUser } from './user'
 
 // The home tab's contents per campus: banners, the feature grid, and the recommended subject,
 // live and video courses.
@@ -117,7 +118,7 @@ export const home: StandInModule = {
       const mcourses = db.prepare('SELECT * FROM mcourse WHERE school_id = ? AND hot = 1 ORDER BY course_id').all(school) as Record<string, string | number>[]
       const lives = db.prepare('SELECT * FROM live_course WHERE school_id = ? AND recom = 1 ORDER BY is_update DESC, course_id').all(school) as Record<string, string | number | null>[]
       const videos = db.prepare('SELECT * FROM video_course WHERE school_id = ? AND recom = 1 ORDER BY clicks DESC').all(school) as Record<string, string | number>[]
-      const viewer = viewerOf(ctx)
+      const viewer = currentUser(ctx)
 
       const data: Record<string, unknown> = {
         vajra: Object.fromEntries(grid.map((g) => [g.key, { display: g.display, ico: pic(g.ico), name: g.name }])),

@@ -1,7 +1,8 @@
 import type { DB } from '../db'
 import type { StandInModule } from '../types'
 import { fail, ok } from '../types'
-import { picture, viewerOf } from './viewer'
+import { picture } from './viewer'
+import { currentUser } from './user'
 
 // Interactive classes of a campus and the users who reserved them.
 
@@ -60,7 +61,7 @@ export const interact: StandInModule = {
   actions: {
     interact(ctx) {
       if (ctx.fields.type !== 'interact_list') return fail('未知操作')
-      const viewer = viewerOf(ctx)
+      const viewer = currentUser(ctx)
       // A guest has reserved nothing.
       if (!viewer) return ok([])
       const list = reservedClasses(ctx.db, viewer.uid, Number(ctx.fields.school_id), ctx.origin)

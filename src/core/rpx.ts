@@ -4,10 +4,6 @@ export function rpxUnit(windowWidth: number): number {
   return (windowWidth > 2000 ? 375 : windowWidth) / 750
 }
 
-export function rpxToPx(rpx: number, windowWidth: number): number {
-  return rpx * rpxUnit(windowWidth)
-}
-
 /** A length given as text ("400rpx", "20px", "50%") as CSS, rpx resolved through --rpx. */
 export function cssLength(value: string | number): string {
   if (typeof value === 'number') return `calc(${value} * var(--rpx))`
