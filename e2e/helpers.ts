@@ -1,9 +1,19 @@
 import { chromium, type Browser, type Page, type Response } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, inject } from 'vitest'
+import { afterAll, beforeAll, beforeEach } from 'vitest'
 // @ts-expect-error plain ESM helper without types
 import { findChromium } from '../scripts/chromium.mjs'
 
-export const baseUrl = () => inject('baseUrl')
+let currentBaseUrl = ''
+
+/** Address of this test file's stand-in (started by stand-in.setup.ts). */
+export const baseUrl = (): string => {
+  if (!currentBaseUrl) throw new Error('the stand-in of this test file has not started')
+  return currentBaseUrl
+}
+
+export function setBaseUrl(url: string): void {
+  currentBaseUrl = url
+}
 
 export async function launch(): Promise<Browser> {
   const executablePath = findChromium() as string | undefined

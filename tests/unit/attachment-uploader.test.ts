@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { AttachmentUploader, type UploadRun } from '../../src/core/upload/attachment-uploader'
 import type { UpList, UploadTicket } from '../../src/core/upload/types'
 import { TransportError, type Envelope } from '../../src/core/request'
-import { createFakePlatform } from '../../src/platform/fakes'
+import { createFakePlatform } from './support/fake-platform'
 
 const QINIU: UploadTicket = { type: 1, dir: 'q/', uploadURL: 'https://up.example/', token: 'QTOKEN' }
 const OSS: UploadTicket = { type: '2', dir: 'o/', host: 'https://oss.example/b', policy: 'POLICY', accessid: 'AKID', signature: 'SIG' }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { classLine, cutString, displayCopy, GUEST, memberBlock } from '../../src/components/header/header-rules'
 import { deleteNote, readNotes, saveNote } from '../../src/components/header/notes'
-import { createFakePlatform } from '../../src/platform/fakes'
+import { createFakePlatform } from './support/fake-platform'
 import type { UserRecord } from '../../src/core/records'
 
 describe('cutString (16 width units)', () => {

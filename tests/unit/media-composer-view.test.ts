@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import MediaComposer from '../../src/components/composer/MediaComposer.vue'
 import { createMediaComposer } from '../../src/components/composer/use-media-composer'
-import { createFakePlatform } from '../../src/platform/fakes'
+import { createFakePlatform } from './support/fake-platform'
 
 describe('media composer view', () => {
   it('shows each row with a delete tile only while it has items, and removes only the last', async () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMediaComposer, clockText, MAX_RECORD_MS } from '../../src/components/composer/use-media-composer'
 import { VoiceRecorder } from '../../src/core/recorder'
-import { createFakePlatform } from '../../src/platform/fakes'
+import { createFakePlatform } from './support/fake-platform'
 
 function setup() {
   const fake = createFakePlatform()

@@ -6,7 +6,7 @@ import PageFrame from '../../src/navigation/PageFrame.vue'
 import { PageEntry } from '../../src/navigation/stack'
 import { findRoute } from '../../src/config/routes'
 import { setAppContext, type AppContext } from '../../src/app/context'
-import { createFakePlatform } from '../../src/platform/fakes'
+import { createFakePlatform } from './support/fake-platform'
 
 const Blank = defineComponent({ setup: () => () => h('div', 'content') })
 

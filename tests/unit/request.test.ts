@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { actionUrl, createRequester, TransportError, type FetchLike, type RequestSettings } from '../../src/core/request'
 import { settings } from '../../src/config/settings'
 import { logFailure } from '../../src/app/app-object'
-import { createFakePlatform } from '../../src/platform/fakes'
+import { createFakePlatform } from './support/fake-platform'
 import type { AppContext } from '../../src/app/context'
 
 const S: RequestSettings = {

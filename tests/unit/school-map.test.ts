@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import SchoolMap from '../../src/components/schoolmap/SchoolMap.vue'
 import { wgs84ToGcj02 } from '../../src/core/geo'
-import type { FakeMapCall } from '../../src/platform/fakes'
+import type { FakeMapCall } from './support/fake-platform'
 import { fakeApp, settle } from './support/fake-app'
 
 const ROWS = [

@@ -9,7 +9,7 @@ import { onLoad, onShow, setFieldBelow, usePage } from '../../src/composables/pa
 import { setAppContext, type AppContext } from '../../src/app/context'
 import type { RouteDef } from '../../src/config/routes'
 import { installHistory } from '../../src/navigation/history'
-import { createFakePlatform } from '../../src/platform/fakes'
+import { createFakePlatform } from './support/fake-platform'
 
 const HOME = '/morvane/index/index'
 const STUDY = '/morvane/index/study'

@@ -1,7 +1,7 @@
 import { Store } from '../../../src/core/store'
 import { SocketOps } from '../../../src/core/sockets'
 import { PageStack } from '../../../src/navigation/stack'
-import { createFakePlatform } from '../../../src/platform/fakes'
+import { createFakePlatform } from './fake-platform'
 import type { AppContext } from '../../../src/app/context'
 import type { Envelope, Fields, Requester } from '../../../src/core/request'
 import { settings } from '../../../src/config/settings'

@@ -8,7 +8,7 @@ import type {
   Microphone,
   PickedFile,
   PickedVideoFile,
-} from './types'
+} from '../../../src/platform/types'
 
 export interface PendingUpload {
   request: FormUploadRequest

@@ -20,8 +20,8 @@ import type {
   Ui,
   WeixinCard,
   Updater,
-} from './types'
-import { MapServiceError, type MapService, type PlaceSearchOptions, type ReverseGeocodeOptions } from './map-service'
+} from '../../../src/platform/types'
+import { MapServiceError, type MapService, type PlaceSearchOptions, type ReverseGeocodeOptions } from '../../../src/platform/map-service'
 
 /** One call to the fake map service, answered by the test (or by `auto`). */
 export interface FakeMapCall {
