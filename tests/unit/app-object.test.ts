@@ -137,8 +137,9 @@ describe('shared links', () => {
     expect(await fake.platform.device.launchArguments()).toBeUndefined()
   })
 
-  it('asks a guest to sign in, then offers the link when a user record arrives', async () => {
+  it('asks a guest to sign in, then offers the link when a user record arrives, and waits for the answer', async () => {
     const { ctx, fake, navigations } = createTestContext()
+    fake.holdModals()
     fake.setLaunchArguments('type=read&id=5&readid=9')
     createAppObject(ctx, 257).foreground()
     await vi.advanceTimersByTimeAsync(1300)
@@ -146,10 +147,31 @@ describe('shared links', () => {
     ctx.store.SET_SELECTED_USERINFO({ uid: 1 })
     await flush()
     expect(fake.modals[0]).toMatchObject({ title: '分享', content: '是否前往用户的分享页面', confirmText: '前往', cancelText: '放弃' })
+    // Unanswered: the sign-in screens go back and other headers load the record again meanwhile.
+    await vi.advanceTimersByTimeAsync(1200)
+    ctx.store.SET_SELECTED_USERINFO({ uid: 1 })
+    await flush()
+    expect([fake.modals.length, navigations]).toEqual([1, []])
+    expect(fake.answerModal(true)).toBe(true)
+    await flush()
     expect(navigations).toEqual(['/user/chapter_deta?id=5&readid=9'])
     ctx.store.SET_SELECTED_USERINFO({ uid: 2 })
     await flush()
     expect(fake.modals).toHaveLength(1)
+  })
+
+  it('drops the link when the prompt is declined', async () => {
+    const { ctx, fake, navigations } = createTestContext()
+    fake.holdModals()
+    fake.setLaunchArguments('type=read&id=5&readid=9')
+    const app = createAppObject(ctx, 257)
+    app.foreground()
+    await vi.advanceTimersByTimeAsync(1300)
+    ctx.store.SET_SELECTED_USERINFO({ uid: 1 })
+    await flush()
+    fake.answerModal(false)
+    await flush()
+    expect([navigations, app.state.ardata, await fake.platform.device.launchArguments()]).toEqual([[], undefined, undefined])
   })
 })
 
