@@ -59,6 +59,22 @@ describe('sign-in by SMS code', () => {
     await page.context().close()
   })
 
+  it('opens one code screen and sends one SMS for a double tap', async () => {
+    const { page } = await openApp(browser())
+    await openSignInFromHome(page)
+    const login = page.locator('[data-route="/morvane/basics/login"]')
+    await login.getByPlaceholder('请输入手机号').fill(DEMO.student.mobile)
+    const sent: string[] = []
+    page.on('request', (r) => r.url().includes('&do=sendsms&') && sent.push(r.url()))
+    const first = waitForAction(page, 'sendsms')
+    await login.getByTestId('login-request').dblclick()
+    await first
+    await page.getByText('验证码已发送至 +138****0001').waitFor()
+    await page.waitForLoadState('networkidle')
+    expect([sent.length, await page.locator('[data-route="/morvane/basics/ncode"]').count()]).toEqual([1, 1])
+    await page.context().close()
+  })
+
   it('does not open the code screen for an incomplete number', async () => {
     const { page } = await openApp(browser())
     await openSignInFromHome(page)
