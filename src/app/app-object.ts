@@ -2,7 +2,7 @@ import type { AppContext } from './context'
 import type { CommonRecord, SchoolRecord } from '../core/records'
 import { TransportError, type Fields } from '../core/request'
 import { createUpdateFlow, type VersionRecord } from './update'
-import { loginout, signInFields } from './session'
+import { loginout, sessionGuard, signInFields } from './session'
 
 /** Logs a failed request without its fields (they may carry the credential). */
 export function logFailure(ctx: AppContext, action: string, e: unknown): void {
@@ -65,10 +65,11 @@ export function createAppObject(ctx: AppContext, appVersion: number, timers: App
     }
   }
 
-  async function checkUser(signIn: Fields, clientId: string): Promise<void> {
+  async function checkUser(signIn: Fields, clientId: string, live: () => boolean): Promise<void> {
     try {
       const reply = await request.apppost<string>('CheckUser', signIn.mobile ? { ...signIn, type: 'check_user', ClientID: clientId } : {})
-      if (reply.errno === 0 && reply.data === 'no') await loginout(ctx, 'yes')
+      // A "no" about a sign-in that has ended meanwhile says nothing about the one held now.
+      if (reply.errno === 0 && reply.data === 'no' && live()) await loginout(ctx, 'yes')
     } catch (e) {
       logFailure(ctx, 'CheckUser', e)
     }
@@ -114,9 +115,10 @@ export function createAppObject(ctx: AppContext, appVersion: number, timers: App
     // The three requests go out together; none waits for another's reply.
     void loadCampus()
     void (async () => {
+      const live = sessionGuard(ctx)
       const signIn = await signInFields(ctx)
       const clientId = await platform.device.pushClientId().catch(() => '')
-      void checkUser(signIn, clientId)
+      void checkUser(signIn, clientId, live)
       void checkVersion(signIn)
     })()
     timers.setTimeout(() => void checkLaunchArguments(), 10)

@@ -60,6 +60,20 @@ describe('foreground check', () => {
     expect(fake.data.has('mobile')).toBe(false)
   })
 
+  it('keeps a new sign-in when a "no" about the one before arrives late', async () => {
+    let answer: (data: unknown) => void = () => undefined
+    const { ctx } = createTestContext({ replies: { CheckUser: () => new Promise((r) => (answer = (data) => r(ok(data)))) } })
+    const app = createAppObject(ctx, 257)
+    await saveSignIn(ctx, '13800000001', '1234')
+    app.foreground()
+    await flush()
+    await saveSignIn(ctx, '13800000002', '5678')
+    ctx.store.SET_SELECTED_USERINFO({ uid: 2001 })
+    answer('no')
+    await flush()
+    expect([ctx.store.state.selectedUserinfo, ctx.store.state.selectedMobile]).toEqual([{ uid: 2001 }, '13800000002'])
+  })
+
   it('signs out all the same when protected storage fails', async () => {
     const { ctx, fake } = createTestContext({ replies: { CheckUser: ok('no') } })
     const app = createAppObject(ctx, 257)

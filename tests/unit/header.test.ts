@@ -4,6 +4,7 @@ import { defineComponent, h } from 'vue'
 import HeaderTabbar from '../../src/components/header/HeaderTabbar.vue'
 import { loadUserRecords, SHARE_ATTEMPTS } from '../../src/components/header/load-user'
 import type { UserRecord } from '../../src/core/records'
+import { loginout, saveSignIn } from '../../src/app/session'
 import { fakeApp, mountOnPage, settle } from './support/fake-app'
 
 const STUDENT: UserRecord = { uid: '1001', nickname: '小明同学', headimgurl: 'me.png', is_vip: 'no', Getlabel: { student_id: '1001', student_name: '李小明' } }
@@ -109,17 +110,20 @@ describe('page header: loading the user', () => {
     expect(wrapper.find('[data-testid="header-name"]').text()).toBe('游客')
   })
 
-  it('loads again in every mounted header when selectedMobile changes', async () => {
+  it('loads again when selectedMobile changes: the mounted headers share one load and all show the user', async () => {
     const app = fakeApp()
     app.answer(() => ({ errno: 1, msg: '', data: null }))
-    mountOnPage(Header(), '/morvane/index/index')
-    mountOnPage(Header(), '/morvane/index/msg')
+    const home = mountOnPage(Header(), '/morvane/index/index').wrapper
+    const msg = mountOnPage(Header(), '/morvane/index/msg').wrapper
     await settle()
-    expect(app.sent('UserInfo')).toHaveLength(2)
+    expect(app.sent('UserInfo')).toHaveLength(1)
     await signedInDevice(app)
+    app.answer((c) => (c.action === 'UserInfo' ? { errno: 0, msg: '', data: STUDENT } : undefined))
     app.store.SET_SELECTED_MOBILE('13800000001')
     await settle()
-    expect(app.sent('UserInfo').slice(2).map((c) => c.fields.mobile)).toEqual(['13800000001', '13800000001'])
+    expect(app.sent('UserInfo').slice(1).map((c) => c.fields.mobile)).toEqual(['13800000001'])
+    expect(app.sent('ShareInfo')).toHaveLength(1)
+    expect([home, msg].map((w) => w.find('[data-testid="header-name"]').text())).toEqual(['李小明', '李小明'])
   })
 
   it('does not repeat a UserInfo that got no reply, and logs no credential', async () => {
@@ -148,6 +152,33 @@ describe('page header: loading the user', () => {
     app.answer(() => ({ errno: 0, msg: '', data: STUDENT }))
     await loadUserRecords(app.ctx)
     expect(app.calls.map((c) => c.action)).toEqual(['UserInfo'])
+  })
+})
+
+describe('page header: replies of an ended session', () => {
+  const common = { socket: { dm: 'http://chat', code: 'c', roomid: 'r', chatid: 'u1001', nick: 'n', face: '' } }
+
+  it.each([
+    ['UserInfo answered after a sign-out', 'UserInfo', (app: ReturnType<typeof fakeApp>) => loginout(app.ctx, 'yes')],
+    ['ShareInfo answered after a sign-out', 'ShareInfo', (app: ReturnType<typeof fakeApp>) => loginout(app.ctx, 'yes')],
+    ['UserInfo answered after another sign-in', 'UserInfo', (app: ReturnType<typeof fakeApp>) => saveSignIn(app.ctx, '13800000002', '5678')],
+  ])('%s brings back nobody', async (_, late, meanwhile) => {
+    const app = fakeApp()
+    await signedInDevice(app)
+    if (late === 'ShareInfo') app.answer((c) => (c.action === 'UserInfo' ? { errno: 0, msg: '', data: STUDENT } : undefined))
+    const load = loadUserRecords(app.ctx)
+    await settle()
+    const pending = app.sent(late)[0]
+    await meanwhile(app)
+    await settle()
+    app.data.delete('userInfo')
+    pending.reply(late === 'UserInfo' ? STUDENT : common)
+    await load
+    await settle()
+    expect(app.store.state.selectedUserinfo).toBeUndefined()
+    expect(app.store.state.selectedCommon).toBeUndefined()
+    expect(app.data.has('userInfo')).toBe(false)
+    expect(app.sent('ShareInfo')).toHaveLength(late === 'ShareInfo' ? 1 : 0)
   })
 })
 
@@ -249,7 +280,7 @@ describe('page header: user popup', () => {
     expect(home.find('[data-testid="header-name"]').text()).toBe('游客')
     expect(chat.find('[data-testid="header-name"]').text()).toBe('游客 登录')
     expect(home.find('[data-testid="user-popup"]').text()).toContain('欢迎登录')
-    // The emptied number makes each header load once more, with an empty body.
-    expect(app.sent('UserInfo').map((c) => c.fields)).toEqual([{}, {}])
+    // The emptied number makes the headers load once more, together, with an empty body.
+    expect(app.sent('UserInfo').map((c) => c.fields)).toEqual([{}])
   })
 })

@@ -7,6 +7,7 @@ import { logFailure } from '../../../app/app-object'
 import { baseFields } from '../../../core/base-fields'
 import { isPresent, sameValue } from '../../../core/compare'
 import { buildUrl } from '../../../core/query'
+import { UserScope } from '../../../core/user-scope'
 import { isTeacher, type Num, type UserRecord } from '../../../core/records'
 import type { WeixinScene } from '../../../platform/types'
 import { NOT_SIGNED_IN } from '../../../composables/login-gate'
@@ -135,11 +136,6 @@ export function invitationCard(link: ShareLink, user: UserRecord | undefined, sc
 
 export type CentreForm = 'user' | 'teacher'
 
-const identity = (user: UserRecord | undefined) => {
-  const id = user?.openid || user?.uid
-  return id === undefined || id === '' ? undefined : String(id)
-}
-
 /** The tab's state and actions; lives as long as the tab screen. */
 export function createCentre(ctx: AppContext) {
   const { store, request, platform, stack } = ctx
@@ -151,17 +147,16 @@ export function createCentre(ctx: AppContext) {
     /** The masked loading layer while the share link is asked. */
     sharing: false,
   })
-  // Replies are applied only for the user they were asked for (generation), and only the newest.
+  // Replies are applied only for the user they were asked for, and only the newest.
   let latest = 0
-  let generation = 0
-  let holder = identity(store.state.selectedUserinfo)
+  const scope = new UserScope(store.state.selectedUserinfo)
 
   async function loadCentre(): Promise<void> {
     const seq = ++latest
-    const gen = generation
+    const gen = scope.ticket()
     try {
       const reply = await request.apppost<CentreData>('centerdata', { ...baseFields(store, ctx.credential.value), type: '' })
-      if (seq === latest && gen === generation && reply.errno === 0 && reply.data && typeof reply.data === 'object') state.data = reply.data
+      if (seq === latest && scope.owns(gen) && reply.errno === 0 && reply.data && typeof reply.data === 'object') state.data = reply.data
     } catch (e) {
       logFailure(ctx, 'centerdata', e)
     }
@@ -170,7 +165,7 @@ export function createCentre(ctx: AppContext) {
   async function share(choice: number): Promise<void> {
     if (state.sharing) return
     const user = store.state.selectedUserinfo
-    const gen = generation
+    const gen = scope.ticket()
     state.sharing = true
     let link: ShareLink | undefined
     try {
@@ -183,7 +178,7 @@ export function createCentre(ctx: AppContext) {
       platform.ui.hideLoading()
     }
     // Signed out meanwhile: the previous user's link goes nowhere.
-    if (!link || gen !== generation) return
+    if (!link || !scope.owns(gen)) return
     if (choice === 2) {
       state.qrText = link.url
       state.qrOpen = true
@@ -205,12 +200,9 @@ export function createCentre(ctx: AppContext) {
     },
     /** Another user (or none): nothing of the previous one stays on screen or arrives late. */
     userChanged(user: UserRecord | undefined, shown: boolean): void {
-      const who = identity(user)
       state.form = isTeacher(user) ? 'teacher' : 'user'
       // The same user stored again (an edited record, a reload) keeps the figures.
-      if (who !== undefined && who === holder) return
-      holder = who
-      generation++
+      if (!scope.changed(user)) return
       state.data = undefined
       state.qrOpen = false
       state.qrText = ''
