@@ -1,5 +1,5 @@
 import type { AppContext } from './context'
-import type { CommonRecord, SchoolRecord } from '../core/records'
+import { isSchoolRecord, type CommonRecord, type SchoolRecord } from '../core/records'
 import { TransportError, type Fields } from '../core/request'
 import { createUpdateFlow, type VersionRecord } from './update'
 import { loginout, sessionGuard, signInFields } from './session'
@@ -58,8 +58,9 @@ export function createAppObject(ctx: AppContext, appVersion: number, timers: App
   async function loadCampus(): Promise<void> {
     try {
       const reply = await request.apppost<SchoolRecord>('BasicData', { school_id: store.state.selectedSchool?.id })
-      if (reply.errno === 0) store.SET_SELECTED_SCHOOL(reply.data)
-      else platform.log.debug(`BasicData: errno ${reply.errno}`)
+      // A success without a campus record keeps the campus held, as a refusal does.
+      if (reply.errno === 0 && isSchoolRecord(reply.data)) store.SET_SELECTED_SCHOOL(reply.data)
+      else platform.log.debug(`BasicData: errno ${reply.errno}${reply.errno === 0 ? ', no campus record' : ''}`)
     } catch (e) {
       logFailure(ctx, 'BasicData', e)
     }

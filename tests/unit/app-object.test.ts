@@ -35,11 +35,13 @@ describe('foreground check', () => {
     app.foreground()
     await flush()
     expect(changes).toHaveLength(2)
-    replies.BasicData = new TransportError('BasicData', 'network')
     const held = ctx.store.state.selectedSchool
-    app.foreground()
-    await flush()
-    expect(ctx.store.state.selectedSchool).toBe(held)
+    for (const failure of [new TransportError('BasicData', 'network'), ok(null), ok([]), ok({ title: 'A' })]) {
+      replies.BasicData = failure
+      app.foreground()
+      await flush()
+      expect(ctx.store.state.selectedSchool).toBe(held)
+    }
   })
 
   it('signs out on "no" from CheckUser, sending the stored sign-in', async () => {

@@ -238,7 +238,7 @@ describe('page header: user popup', () => {
     expect(wrapper.find('[data-testid="user-popup"]').text()).toContain('欢迎登录')
   })
 
-  it('shows the signed-in view with the guest and the super-member block while no user is loaded', async () => {
+  it('shows the signed-in view with the guest and the ordinary block while no user is loaded', async () => {
     const app = fakeApp()
     await signedInDevice(app)
     app.answer(() => undefined)
@@ -248,7 +248,7 @@ describe('page header: user popup', () => {
     await settle()
     const popup = wrapper.find('[data-testid="user-popup"]')
     expect(popup.find('[data-testid="popup-me"]').text()).toContain('游客')
-    expect(popup.find('[data-testid="member-block"]').text()).toContain('超级会员>')
+    expect(popup.find('[data-testid="member-block"]').text()).toContain('普通会员>')
   })
 
   it('signs out from the popup: every mounted header shows the guest and the popup its guest view', async () => {
