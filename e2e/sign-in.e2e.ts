@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO, openApp, openSignInFromHome, smsCode, useBrowser, waitForAction } from './helpers'
@@ -41,7 +42,18 @@ describe('sign-in by SMS code', () => {
       credential: localStorage.getItem('CapacitorStorage.secret.mobilepw'),
     }))
     expect(stored.mobile).toBe(JSON.stringify(DEMO.student.mobile))
-    expect(stored.credential).toMatch(/^[0-9a-f]{32}$/)
+    // The site's storage holds the credential sealed, never the credential itself.
+    const credential = createHash('md5').update(code + DEMO.student.mobile).digest('hex')
+    expect(stored.credential).toMatch(/^v1:/)
+    expect(stored.credential).not.toContain(credential)
+    expect(Buffer.from(stored.credential!.slice(3), 'base64').toString('latin1')).not.toContain(credential)
+
+    // A new start opens the sealed credential: still signed in.
+    const userInfo = waitForAction(page, 'UserInfo')
+    await page.reload()
+    const reply = (await (await userInfo).json()) as { errno: number }
+    expect(reply.errno).toBe(0)
+    await expect.poll(() => page.locator('[data-route="/morvane/index/index"]').getByTestId('header-name').textContent()).toBe('李小明')
     expect(errors).toEqual([])
     await page.context().close()
   })
