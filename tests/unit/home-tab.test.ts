@@ -11,7 +11,7 @@ import {
   liveButton,
   type HomeData,
 } from '../../src/pages/morvane/index/home-tab'
-import { settle, tabContext } from './support/tab-context'
+import { settle, tabContext, type PendingCall } from './support/tab-context'
 
 const common = { socket: { dm: 'x', code: 'c', roomid: 'r', chatid: 'u1001', nick: 'n', face: 'f' } }
 
@@ -127,7 +127,57 @@ describe('home tab', () => {
     ctx.credential.value = 'pw'
     home.show()
     expect(fake.orientationLocks).toEqual(['portrait-primary', 'portrait-primary'])
+    await settle()
     expect(calls.map((c) => c.fields)).toEqual([{ mobilepw: 'pw', school_id: '1', chatid: 'u1001', type: 'index_data' }])
+  })
+
+  it('merges the reloads of one tick into one request', async () => {
+    const { ctx, calls, store } = tabContext()
+    const home = createHomeTab(ctx)
+    home.observe()
+    // A sign-in's records and a foreground's campus and show, all in one handler.
+    store.SET_SELECTED_USERINFO({ uid: '1001' })
+    store.SET_SELECTED_COMMON(common)
+    store.SET_SELECTED_SCHOOL({ id: '2' })
+    home.show()
+    await settle()
+    expect(calls).toHaveLength(1)
+    expect(calls[0].fields).toMatchObject({ school_id: '2', chatid: 'u1001' })
+    // The next tick asks again.
+    store.SET_SELECTED_SCHOOL({ id: '2' })
+    await settle()
+    expect(calls).toHaveLength(2)
+  })
+
+  it.each([
+    ['the guest reload fails', (c: PendingCall) => c.fail(new TransportError('IndexData', 'network'))],
+    ['the guest reload is refused', (c: PendingCall) => c.reply(null, 1)],
+    ['the guest reload brings no class', (c: PendingCall) => c.reply({ live_list: [{ course_id: 'g' }] })],
+  ])("drops the previous user's reserved class at sign-out when %s, and a late reply for that user", async (_, guestReply) => {
+    const { ctx, calls, store } = tabContext()
+    store.SET_SELECTED_USERINFO({ uid: '1001' })
+    await settle()
+    const home = createHomeTab(ctx)
+    home.observe()
+    void home.load()
+    await calls[0].reply({ interact_data: [{ interact_id: 301 }], live_list: [{ course_id: 'u' }] })
+    void home.load()
+    expect(home.state.classShown).toBe(true)
+
+    store.SET_SELECTED_USERINFO(undefined)
+    await settle()
+    expect([home.state.classShown, home.state.klass]).toEqual([false, undefined])
+    await guestReply(calls[2])
+    await calls[1].reply({ interact_data: [{ interact_id: 302 }] })
+    expect([home.state.classShown, home.state.klass]).toEqual([false, undefined])
+
+    // The same user stored again (an edited record) keeps the class.
+    store.SET_SELECTED_USERINFO({ uid: '1002' })
+    await settle()
+    await calls[3].reply({ interact_data: [{ interact_id: 303 }] })
+    store.SET_SELECTED_USERINFO({ uid: '1002', nickname: 'edited' })
+    await settle()
+    expect(home.state.klass?.interact_id).toBe(303)
   })
 
   it('reloads on a present common record or campus and on every change of the user record', async () => {

@@ -7,7 +7,8 @@ import { sameValue } from '../../../core/compare'
 import { LatestReply } from '../../../core/latest'
 import { gettime, type LiveCourse, type SubjectCourse, type VideoCourse } from '../../../core/online-course'
 import { buildUrl, splitUrl } from '../../../core/query'
-import type { Num } from '../../../core/records'
+import type { Num, UserRecord } from '../../../core/records'
+import { UserScope } from '../../../core/user-scope'
 
 export interface HomeBanner {
   swiper?: string
@@ -160,31 +161,59 @@ export function createHomeTab(ctx: AppContext) {
   const { store, request, stack, platform } = ctx
   const state = shallowReactive(initialHomeState())
   const replies = new LatestReply()
+  // The reserved class is the user's: it goes with the user record, and a reply asked for the
+  // previous user is shown to nobody.
+  const owner = new UserScope(store.state.selectedUserinfo)
+  let queued: Promise<void> | undefined
 
+  /** Sends IndexData now. */
   async function load(): Promise<void> {
     const ticket = replies.next()
+    const asked = owner.ticket()
     try {
       const reply = await request.apppost<HomeData>('IndexData', {
         ...baseFields(store, ctx.credential.value),
         type: 'index_data',
       })
-      if (reply.errno !== 0 || !replies.accept(ticket)) return
+      if (reply.errno !== 0 || !owner.owns(asked) || !replies.accept(ticket)) return
       applyHomeReply(state, reply.data)
     } catch (e) {
       logFailure(ctx, 'IndexData', e)
     }
   }
 
+  /**
+   * Reloads: all asked in one tick (a sign-in sets the user and the common record together, a
+   * foreground stores the campus as the tab shows) go out as one request.
+   */
+  function reload(): Promise<void> {
+    queued ??= new Promise<void>((resolve) =>
+      queueMicrotask(() => {
+        queued = undefined
+        void load().then(resolve)
+      }),
+    )
+    return queued
+  }
+
+  function userChanged(user: UserRecord | undefined): void {
+    if (owner.changed(user)) {
+      state.klass = undefined
+      state.classShown = false
+    }
+    void reload()
+  }
+
   /** Registers the reloads on the common record, the campus and the user record. */
   function observe(): () => void {
     const offs = [
       store.observe('selectedCommon', (common) => {
-        if (common) void load()
+        if (common) void reload()
       }),
       store.observe('selectedSchool', (school) => {
-        if (school) void load()
+        if (school) void reload()
       }),
-      store.observe('selectedUserinfo', () => void load()),
+      store.observe('selectedUserinfo', userChanged),
     ]
     return () => offs.forEach((off) => off())
   }
@@ -192,11 +221,12 @@ export function createHomeTab(ctx: AppContext) {
   return {
     state,
     load,
+    reload,
     observe,
-    show(): void {
+    show(): Promise<void> | undefined {
       // Undoes the classroom's landscape on return.
       void platform.orientation.lock('portrait-primary')
-      if (store.state.selectedCommon) void load()
+      return store.state.selectedCommon ? reload() : undefined
     },
     scrolled(y: number): void {
       state.opacity = headerOpacity(y, state.opacity)
