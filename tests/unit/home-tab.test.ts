@@ -110,6 +110,9 @@ describe('live row button', () => {
     [{ is_update: 0, clicks: 12, distance: 'no' }, false, '开播时间暂定后开始丨12人观看'],
     [{ is_update: '0', clicks: '5', distance: '2024-05-02 12:30:30' }, false, '1天30分钟后开始丨5人观看'],
     [{ clicks: 1, distance: '2024-05-01 12:00:20' }, false, '后开始丨1人观看'],
+    // A viewer count the service left out is left out.
+    [{ is_update: 1 }, true, '直播中'],
+    [{ distance: 'no', clicks: [3] as unknown as number }, false, '开播时间暂定后开始'],
   ])('%o', (row, live, text) => {
     expect(liveButton({ course_id: 1, ...row }, now)).toEqual({ live, text })
   })

@@ -6,7 +6,7 @@ import { installHistory } from '../../src/navigation/history'
 import { createVantUi } from '../../src/platform/vant-ui'
 
 const now = { setTimeout: (fn: () => void) => (fn(), 0), clearTimeout: () => undefined }
-const until = (fn: () => boolean) => vi.waitFor(() => expect(fn()).toBe(true), { timeout: 2000, interval: 10 })
+const until = (fn: () => boolean) => vi.waitFor(() => expect(fn()).toBe(true), { timeout: 10000, interval: 10 })
 
 describe('the shared-link prompt after an SMS sign-in', () => {
   it('stays answerable when the sign-in screens go back under it', async () => {

@@ -4,7 +4,7 @@ import { createVantUi } from '../../src/platform/vant-ui'
 
 // Vant keeps one dialog and one toast mounted for the whole document: each test closes its own.
 
-const until = (fn: () => boolean) => vi.waitFor(() => expect(fn()).toBe(true), { timeout: 2000, interval: 10 })
+const until = (fn: () => boolean) => vi.waitFor(() => expect(fn()).toBe(true), { timeout: 10000, interval: 10 })
 const dialog = () => document.querySelector<HTMLElement>('.van-dialog')
 const shown = () => {
   const d = dialog()

@@ -5,7 +5,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '../../../app/context'
 import { logFailure } from '../../../app/app-object'
 import { baseFields } from '../../../core/base-fields'
-import { isPresent, sameValue } from '../../../core/compare'
+import { figureText, isPresent, sameValue } from '../../../core/compare'
 import { buildUrl } from '../../../core/query'
 import { UserScope } from '../../../core/user-scope'
 import { isTeacher, type Num, type UserRecord } from '../../../core/records'
@@ -58,6 +58,7 @@ export interface OngoingCard {
   glyph: string
   label: string
   title: string
+  /** The count line; empty when the service gave no count. */
   people: string
   route: string
 }
@@ -70,16 +71,18 @@ export function ongoingCards(goOn: CentreData['go_on']): OngoingCard[] | undefin
   if (!Array.isArray(goOn)) return undefined
   const cards: OngoingCard[] = []
   for (const item of goOn) {
-    const people = item.people ?? ''
+    // A count the service left out is left out, not printed as "共有人".
+    const n = figureText(item.people)
+    const people = (before: string, after: string) => (n === undefined ? '' : `${before}${n}${after}`)
     if (isPresent(item.course_id)) {
       if (isPresent(item.livetype)) {
-        cards.push({ kind: 'live', glyph: '\ue62a', label: '直播课程', title: item.course_name ?? '', people: `直播间共有${people}人`, route: teacherCourseRoute(item.course_id, item) })
+        cards.push({ kind: 'live', glyph: '\ue62a', label: '直播课程', title: item.course_name ?? '', people: people('直播间共有', '人'), route: teacherCourseRoute(item.course_id, item) })
       } else {
-        cards.push({ kind: 'course', glyph: '\ue610', label: '班级课程', title: item.course_name ?? '', people: `班级共有${people}人`, route: teacherCourseRoute(item.id, item) })
+        cards.push({ kind: 'course', glyph: '\ue610', label: '班级课程', title: item.course_name ?? '', people: people('班级共有', '人'), route: teacherCourseRoute(item.id, item) })
       }
     }
     if (isPresent(item.activity_id)) {
-      cards.push({ kind: 'activity', glyph: '\ue671', label: '校区活动', title: item.activity_name ?? '', people: `共有${people}人参与`, route: buildUrl('/teacher/dactivity', { id: item.activity_id }) })
+      cards.push({ kind: 'activity', glyph: '\ue671', label: '校区活动', title: item.activity_name ?? '', people: people('共有', '人参与'), route: buildUrl('/teacher/dactivity', { id: item.activity_id }) })
     }
   }
   return cards

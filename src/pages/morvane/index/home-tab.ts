@@ -3,7 +3,7 @@ import type { AppContext } from '../../../app/context'
 import { logFailure } from '../../../app/app-object'
 import { findRoute } from '../../../config/routes'
 import { baseFields } from '../../../core/base-fields'
-import { sameValue } from '../../../core/compare'
+import { figureText, sameValue } from '../../../core/compare'
 import { LatestReply } from '../../../core/latest'
 import { gettime, type LiveCourse, type SubjectCourse, type VideoCourse } from '../../../core/online-course'
 import { buildUrl, splitUrl } from '../../../core/query'
@@ -99,11 +99,12 @@ export function bannerTarget(path: unknown): string | undefined {
   return url.startsWith('/') ? url : '/' + url
 }
 
-/** The button line of a live row. */
+/** The button line of a live row; a viewer count the service left out is left out. */
 export function liveButton(row: LiveCourse, now: number = Date.now()): { live: boolean; text: string } {
-  const clicks = String(row.clicks ?? 0)
-  if (sameValue(row.is_update, 1)) return { live: true, text: `直播中丨${clicks}人正在观看` }
-  return { live: false, text: `${gettime(row.distance, now)}后开始丨${clicks}人观看` }
+  const clicks = figureText(row.clicks)
+  if (sameValue(row.is_update, 1)) return { live: true, text: clicks === undefined ? '直播中' : `直播中丨${clicks}人正在观看` }
+  const start = `${gettime(row.distance, now)}后开始`
+  return { live: false, text: clicks === undefined ? start : `${start}丨${clicks}人观看` }
 }
 
 export const classStateText = (isLive: unknown): string => (sameValue(isLive, 1) ? '进行中' : '暂未开始')
