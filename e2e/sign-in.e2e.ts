@@ -58,6 +58,34 @@ describe('sign-in by SMS code', () => {
     await page.context().close()
   })
 
+  it('loads the records once and asks IndexData at most three times for a sign-in with the five tabs open', async () => {
+    const { page, errors } = await openApp(browser())
+    const tabs = ['/morvane/index/index', '/morvane/index/study', '/morvane/index/game', '/morvane/index/msg', '/morvane/index/my']
+    let shown = tabs[0]
+    for (const i of [1, 2, 3, 4, 0]) {
+      await page.locator(`[data-route="${shown}"]`).getByTestId(`tab-${i}`).click()
+      shown = tabs[i]
+      await page.locator(`[data-route="${shown}"]`).waitFor({ state: 'visible' })
+    }
+    await page.waitForLoadState('networkidle')
+    const counts: Record<string, number> = {}
+    page.on('request', (r) => {
+      const action = /&do=([A-Za-z_]+)&/.exec(r.url())?.[1]
+      if (action) counts[action] = (counts[action] ?? 0) + 1
+    })
+    const screen = await openCodeScreen(page, DEMO.student.mobile)
+    const signedIn = waitForAction(page, 'Lmobile')
+    await typeCode(page, (await smsCode(DEMO.student.mobile))!)
+    await signedIn
+    await screen.waitFor({ state: 'detached' })
+    await expect.poll(() => page.locator('[data-route="/morvane/index/index"]').getByTestId('header-name').textContent()).toBe('李小明')
+    await page.waitForLoadState('networkidle')
+    expect([counts.UserInfo, counts.ShareInfo]).toEqual([1, 1])
+    expect(counts.IndexData).toBeLessThanOrEqual(3)
+    expect(errors).toEqual([])
+    await page.context().close()
+  })
+
   it('shows the service text for a wrong code and stays', async () => {
     const { page } = await openApp(browser())
     const screen = await openCodeScreen(page, DEMO.student.mobile)
