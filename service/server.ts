@@ -8,6 +8,7 @@ import { ROOT, loadAppEnv } from './env'
 import { verifySignedQuery } from './signing'
 import { fail, type Action, type StandIn, type StandInModule } from './types'
 import { MODULES } from './modules'
+import { serveBuiltApp } from './static-app'
 
 export interface StandInOptions {
   port?: number
@@ -97,7 +98,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<Runnin
 
   app.use(express.static(join(ROOT, 'service', 'public'), { fallthrough: true }))
   const appDir = options.appDir ?? join(ROOT, 'dist')
-  if (existsSync(appDir)) app.use(express.static(appDir))
+  if (existsSync(appDir)) app.use(serveBuiltApp(appDir))
 
   for (const m of modules) m.attach?.(standin)
 

@@ -12,11 +12,13 @@ export {}
 declare module 'vue' {
   export interface GlobalComponents {
     EmptyView: typeof import('./components/EmptyView.vue')['default']
+    HeaderDrawers: typeof import('./components/header/HeaderDrawers.vue')['default']
     HeaderTabbar: typeof import('./components/header/HeaderTabbar.vue')['default']
     JVideo: typeof import('./components/video/JVideo.vue')['default']
     MapView: typeof import('./components/map-view/MapView.vue')['default']
     MediaComposer: typeof import('./components/composer/MediaComposer.vue')['default']
     PendingScreen: typeof import('./components/PendingScreen.vue')['default']
+    PictureView: typeof import('./components/PictureView.vue')['default']
     RichText: typeof import('./components/rich-text/RichText.vue')['default']
     SchoolMap: typeof import('./components/schoolmap/SchoolMap.vue')['default']
     TabBar: typeof import('./components/tab-bar/TabBar.vue')['default']
