@@ -16,11 +16,6 @@ import { setAppContext, type AppContext } from './app/context'
 import { createAppObject } from './app/app-object'
 import { installRpx } from './app/viewport'
 
-async function registerIconFont(): Promise<void> {
-  // Icons must not flash as empty boxes: wait (briefly) for the font before the first draw.
-  await Promise.race([document.fonts.load('16px iconchat'), new Promise((r) => setTimeout(r, 1500))]).catch(() => undefined)
-}
-
 async function start(): Promise<void> {
   installRpx()
   const platform = createDevicePlatform(settings)
@@ -41,10 +36,12 @@ async function start(): Promise<void> {
   }
   store.installSockets(new SocketOps(store, { connectChat: platform.connectChat, openEval: platform.openEval, log: (...a) => platform.log.debug(...a) }))
   setAppContext(ctx)
-  await loadCredential(ctx)
+  // Requests that carry the credential wait for it; the campus and the first screen need not.
+  void loadCredential(ctx)
   const appObject = createAppObject(ctx, APP_VERSION_CODE)
 
-  await registerIconFont()
+  // The icon font (app.css) is preloaded and drawn with font-display: block, so no icon shows
+  // as a fallback glyph while it arrives; the first screen does not wait for it.
   appObject.foreground()
   await stack.switchTab(ENTRY_PAGE)
   createApp(App).mount('#app')

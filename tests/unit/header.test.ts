@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
+import type { VueWrapper } from '@vue/test-utils'
 import HeaderTabbar from '../../src/components/header/HeaderTabbar.vue'
 import { loadUserRecords, SHARE_ATTEMPTS } from '../../src/components/header/load-user'
 import type { UserRecord } from '../../src/core/records'
@@ -17,6 +18,13 @@ afterEach(() => {
 async function signedInDevice(app: ReturnType<typeof fakeApp>, mobile = '13800000001') {
   await app.platform.storage.set('mobile', mobile)
   app.ctx.credential.value = 'c'.repeat(32)
+}
+
+/** Taps a head cell; the drawers load with the first tap. */
+async function openCell(wrapper: VueWrapper, cell: string) {
+  await wrapper.find(`[data-testid="${cell}"]`).trigger('click')
+  await vi.waitFor(() => expect(wrapper.find('.header-drawers').exists()).toBe(true), { timeout: 5000 })
+  await settle()
 }
 
 const Header = (props: Record<string, unknown> = {}) => defineComponent({ render: () => h(HeaderTabbar, props) })
@@ -70,7 +78,7 @@ describe('page header: forms', () => {
     const { wrapper } = mountOnPage(Header(), '/morvane/index/index')
     await settle()
     expect(app.store.state.selectedToprpx).toBe(93.6)
-    await wrapper.find('[data-testid="header-todo"]').trigger('click')
+    await openCell(wrapper, 'header-todo')
     await settle()
     expect((wrapper.find('.todo-drawer').element as HTMLElement).style.height).toBe('calc(100% - 94px)')
     expect(wrapper.text()).toContain('待办(3)')
@@ -188,7 +196,7 @@ describe('page header: local notes', () => {
     app.answer(() => ({ errno: 1, msg: '', data: null }))
     const { wrapper } = mountOnPage(Header(), '/morvane/index/index')
     await settle()
-    await wrapper.find('[data-testid="header-notes"]').trigger('click')
+    await openCell(wrapper, 'header-notes')
     await settle()
     expect(wrapper.find('[data-testid="notes-drawer"]').text()).toContain('没有便签')
 
@@ -233,7 +241,7 @@ describe('page header: user popup', () => {
     app.store.SET_SELECTED_USERINFO(STUDENT)
     const { wrapper } = mountOnPage(Header(), '/morvane/index/index')
     await settle()
-    await wrapper.find('[data-testid="header-user"]').trigger('click')
+    await openCell(wrapper, 'header-user')
     await settle()
     expect(wrapper.find('[data-testid="user-popup"]').text()).toContain('欢迎登录')
   })
@@ -244,7 +252,7 @@ describe('page header: user popup', () => {
     app.answer(() => undefined)
     const { wrapper } = mountOnPage(Header(), '/morvane/index/index')
     await settle()
-    await wrapper.find('[data-testid="header-user"]').trigger('click')
+    await openCell(wrapper, 'header-user')
     await settle()
     const popup = wrapper.find('[data-testid="user-popup"]')
     expect(popup.find('[data-testid="popup-me"]').text()).toContain('游客')
@@ -264,7 +272,7 @@ describe('page header: user popup', () => {
     await settle()
     expect(home.find('[data-testid="member-block"]').exists()).toBe(false)
 
-    await home.find('[data-testid="header-user"]').trigger('click')
+    await openCell(home, 'header-user')
     await settle()
     expect(home.find('[data-testid="member-block"]').text()).toContain('普通会员>')
     await home.find('[data-testid="sign-out"]').trigger('click')

@@ -23,6 +23,8 @@ const touch = (x: number, y = 300) => ({ touches: [{ clientX: x, clientY: y }], 
 describe('page frame', () => {
   it('fills in a floating bar over the first 300 px of scroll', async () => {
     const { wrapper } = frame('/user/read_chapter')
+    // The bar is a chunk of its own.
+    await vi.waitFor(() => expect(wrapper.find('.system-bar').exists()).toBe(true), { timeout: 5000 })
     const bar = () => wrapper.find('.system-bar').attributes('style') ?? ''
     expect(bar()).toContain('rgba(255, 255, 255, 0)')
     const el = wrapper.find('.page-frame').element as HTMLElement
