@@ -1,5 +1,4 @@
 import { createApp } from 'vue'
-import '@vant/touch-emulator'
 import './styles/app.css'
 import App from './App.vue'
 import { APP_VERSION_CODE, settings } from './config/settings'
@@ -15,6 +14,7 @@ import { loadCredential } from './app/session'
 import { setAppContext, type AppContext } from './app/context'
 import { createAppObject } from './app/app-object'
 import { installRpx } from './app/viewport'
+import { afterFirstContentfulPaint } from './app/first-paint'
 
 async function start(): Promise<void> {
   installRpx()
@@ -36,15 +36,19 @@ async function start(): Promise<void> {
   }
   store.installSockets(new SocketOps(store, { connectChat: platform.connectChat, openEval: platform.openEval, log: (...a) => platform.log.debug(...a) }))
   setAppContext(ctx)
-  // Requests that carry the credential wait for it; the campus and the first screen need not.
-  void loadCredential(ctx)
+  // The first frame is drawn before any request or storage read starts: then the campus, the
+  // stored sign-in and the rest follow at once. Requests that carry the credential (the header's
+  // UserInfo among them) wait for it to be read.
+  const firstFrame = afterFirstContentfulPaint()
+  void loadCredential(ctx, firstFrame)
   const appObject = createAppObject(ctx, APP_VERSION_CODE)
 
-  // The icon font (app.css) is preloaded and drawn with font-display: block, so no icon shows
-  // as a fallback glyph while it arrives; the first screen does not wait for it.
-  appObject.foreground()
   await stack.switchTab(ENTRY_PAGE)
   createApp(App).mount('#app')
+  await firstFrame
+  appObject.foreground()
+  // Mouse events as touches for desktop browsers: wanted from the first tap, not the first paint.
+  void import('@vant/touch-emulator')
   // The active cell follows every switch, including one from a link.
   stack.onChange((change) => {
     if (change.kind === 'tab') store.SET_SELECTED_TABBAR((TAB_PAGES as readonly string[]).indexOf(change.path))
