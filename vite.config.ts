@@ -18,6 +18,10 @@ export default defineConfig({
   css: { postcss: { plugins: [rpxPostcss()] } },
   build: {
     target: 'es2022',
+    // Only what the first screen draws rides in its files: the tab bar's pictures, the guest's
+    // avatar and the small icon font. Every other picture is a file of its own, fetched when a
+    // screen shows it.
+    assetsInlineLimit: (file: string) => /[\\/]static[\\/](tab[\\/](\w+\.png|home_active\.gif)|ui[\\/]visitor\.png)$|iconchat-first\.ttf$/.test(file),
     reportCompressedSize: true,
     chunkSizeWarningLimit: 600,
     rolldownOptions: {
@@ -26,7 +30,11 @@ export default defineConfig({
         codeSplitting: {
           // A package's chunk holds its own screens; what they share with others stays shared.
           includeDependenciesRecursively: false,
-          groups: [{ name: (id: string) => packageOf(id) ?? null, debugName: 'packages' }],
+          groups: [
+            { name: (id: string) => packageOf(id) ?? null, debugName: 'packages' },
+            // What the first screen runs comes as one file, not as many small shared ones.
+            { name: 'first', tags: ['$initial'] },
+          ],
         },
       },
     },

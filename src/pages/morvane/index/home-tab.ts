@@ -1,4 +1,4 @@
-import { shallowReactive } from 'vue'
+import { ref, shallowReactive } from 'vue'
 import type { AppContext } from '../../../app/context'
 import { logFailure } from '../../../app/app-object'
 import { findRoute } from '../../../config/routes'
@@ -156,6 +156,37 @@ export function applyHomeReply(state: HomeState, data: HomeData | null | undefin
 }
 
 export const NOT_SIGNED_IN = '您未登录,请先登录'
+
+/** How long the rest of the screen waits for the first picture at most, ms. */
+export const FIRST_PICTURE_WAIT_MS = 1500
+
+/** The picture the first screen is judged by: the first background, else the first banner. */
+export const firstPicture = (banners: HomeBanner[]): string | undefined => banners[0]?.background || banners[0]?.swiper || undefined
+
+/**
+ * The first screen's main picture comes first: the other pictures and the course sections are
+ * drawn once it has arrived (or failed, or after FIRST_PICTURE_WAIT_MS), so they neither take
+ * its bandwidth nor hold up its drawing. Once open, it stays open.
+ */
+export function firstScreenGate(timers = { setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms), nextFrame: (fn: () => void) => requestAnimationFrame(fn) }) {
+  const open = ref(false)
+  let waiting = false
+  const release = () => void (open.value = true)
+  return {
+    open,
+    /** A reply was applied; without a picture to wait for, the rest comes at once. */
+    replied(picture: string | undefined): void {
+      if (open.value || waiting) return
+      if (!picture) return release()
+      waiting = true
+      timers.setTimeout(release, FIRST_PICTURE_WAIT_MS)
+    },
+    /** The first picture has loaded or failed: the rest comes after it has been drawn. */
+    pictureDone(): void {
+      timers.nextFrame(() => timers.setTimeout(release, 0))
+    },
+  }
+}
 
 /** The home tab's state and actions; the screen binds to them. */
 export function createHomeTab(ctx: AppContext) {
