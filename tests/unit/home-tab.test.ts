@@ -9,6 +9,9 @@ import {
   headerOpacity,
   initialHomeState,
   liveButton,
+  firstPicture,
+  firstScreenGate,
+  FIRST_PICTURE_WAIT_MS,
   type HomeData,
 } from '../../src/pages/morvane/index/home-tab'
 import { settle, tabContext, type PendingCall } from './support/tab-context'
@@ -276,5 +279,50 @@ describe('home tab', () => {
     await home.openClass()
     expect(pushed).toEqual(['/interact/course?id=301'])
     expect(locksAtPush).toEqual(['landscape-primary'])
+  })
+})
+
+describe('first screen gate', () => {
+  function gate() {
+    const timers: { fn: () => void; ms: number }[] = []
+    const frames: (() => void)[] = []
+    const g = firstScreenGate({ setTimeout: (fn, ms) => void timers.push({ fn, ms }), nextFrame: (fn) => void frames.push(fn) })
+    const run = () => {
+      frames.splice(0).forEach((fn) => fn())
+      timers.splice(0).forEach((t) => t.fn())
+    }
+    return { g, timers, frames, run }
+  }
+
+  it.each([
+    [[{ background: 'bg.png', swiper: 'b.png' }], 'bg.png'],
+    [[{ swiper: 'b.png' }], 'b.png'],
+    [[{}], undefined],
+    [[], undefined],
+  ])('judges the first screen by %j', (banners, picture) => expect(firstPicture(banners)).toBe(picture))
+
+  it('opens at once for a reply without a picture, else once the picture has been drawn, and stays open', () => {
+    const none = gate()
+    none.g.replied(undefined)
+    expect(none.g.open.value).toBe(true)
+
+    const { g, timers, run } = gate()
+    g.replied('bg.png')
+    expect(g.open.value).toBe(false)
+    g.pictureDone()
+    expect(g.open.value).toBe(false)
+    timers.length = 0 // the limit, not wanted here
+    run()
+    expect(g.open.value).toBe(true)
+    g.replied('other.png')
+    expect(g.open.value).toBe(true)
+  })
+
+  it('opens after its limit when the picture never arrives', () => {
+    const { g, timers } = gate()
+    g.replied('slow.png')
+    expect(timers.map((t) => t.ms)).toEqual([FIRST_PICTURE_WAIT_MS])
+    timers[0].fn()
+    expect(g.open.value).toBe(true)
   })
 })

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { setAppContext } from '../../src/app/context'
@@ -45,6 +45,13 @@ describe('home tab screen', () => {
         { course_id: 32, course_name: '书法', unitprice: '39.90', clicks: 4, file_list: 12 },
       ],
     })
+    // The first background comes first; the rest of the screen once it has arrived.
+    expect(wrapper.findAll('.bg-pic')).toHaveLength(1)
+    expect(wrapper.find('[data-testid="home-subjects"]').exists()).toBe(false)
+    expect(wrapper.find('[data-testid="grid-campus"] img').exists()).toBe(false)
+    await wrapper.find('.bg-pic.current').trigger('load')
+    await vi.waitFor(() => expect(wrapper.find('[data-testid="home-subjects"]').exists()).toBe(true))
+    expect(wrapper.find('[data-testid="grid-campus"] img').attributes('src')).toBe('c.png')
     const text = (sel: string) => wrapper.find(sel).text()
     expect(wrapper.findAll('[data-testid="home-grid"] .cell-label').map((c) => c.text())).toEqual(['学校', '成绩查询'])
     expect(text('[data-testid="home-interact"]')).toContain('已预约')
