@@ -14,7 +14,10 @@ import { loadCredential } from './app/session'
 import { setAppContext, type AppContext } from './app/context'
 import { createAppObject } from './app/app-object'
 import { installRpx } from './app/viewport'
-import { afterFirstContentfulPaint } from './app/first-paint'
+import { afterFirstContentfulPaint, afterFirstScreen, holdForFirstScreen } from './app/first-paint'
+
+/** At the latest this long after the first paint, the held start-up requests go all the same. */
+const FIRST_SCREEN_LIMIT_MS = 3000
 
 async function start(): Promise<void> {
   installRpx()
@@ -36,19 +39,20 @@ async function start(): Promise<void> {
   }
   store.installSockets(new SocketOps(store, { connectChat: platform.connectChat, openEval: platform.openEval, log: (...a) => platform.log.debug(...a) }))
   setAppContext(ctx)
-  // The first frame is drawn before any request or storage read starts: then the campus, the
-  // stored sign-in and the rest follow at once. Requests that carry the credential (the header's
-  // UserInfo among them) wait for it to be read.
+  // The first frame is drawn before any request starts: then the campus, and once the first
+  // screen has drawn its main picture, the rest (app/first-paint.ts). Requests that carry the
+  // credential wait for it to be read.
   const firstFrame = afterFirstContentfulPaint()
-  void loadCredential(ctx, firstFrame)
+  holdForFirstScreen(firstFrame, FIRST_SCREEN_LIMIT_MS)
+  void loadCredential(ctx)
   const appObject = createAppObject(ctx, APP_VERSION_CODE)
 
   await stack.switchTab(ENTRY_PAGE)
   createApp(App).mount('#app')
   await firstFrame
   appObject.foreground()
-  // Mouse events as touches for desktop browsers: wanted from the first tap, not the first paint.
-  void import('@vant/touch-emulator')
+  // Mouse events as touches for desktop browsers: wanted before the first tap, not the first screen.
+  void afterFirstScreen().then(() => import('@vant/touch-emulator'))
   // The active cell follows every switch, including one from a link.
   stack.onChange((change) => {
     if (change.kind === 'tab') store.SET_SELECTED_TABBAR((TAB_PAGES as readonly string[]).indexOf(change.path))

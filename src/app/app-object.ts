@@ -3,6 +3,7 @@ import { isSchoolRecord, type CommonRecord, type SchoolRecord } from '../core/re
 import { TransportError, type Fields } from '../core/request'
 import { createUpdateFlow, type VersionRecord } from './update'
 import { loginout, sessionGuard, signInFields } from './session'
+import { afterFirstScreen } from './first-paint'
 
 /** Logs a failed request without its fields (they may carry the credential). */
 export function logFailure(ctx: AppContext, action: string, e: unknown): void {
@@ -117,6 +118,8 @@ export function createAppObject(ctx: AppContext, appVersion: number, timers: App
     void loadCampus()
     void (async () => {
       const live = sessionGuard(ctx)
+      // After the first screen at start-up; on later foregrounds at once.
+      await afterFirstScreen()
       const signIn = await signInFields(ctx)
       const clientId = await platform.device.pushClientId().catch(() => '')
       void checkUser(signIn, clientId, live)

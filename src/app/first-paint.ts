@@ -21,3 +21,26 @@ export function afterFirstContentfulPaint(limit = 1000, win: Window & typeof glo
     }
   })
 }
+
+// Start-up requests that the first screen does not draw (the header's user record, the sign-in
+// check, the desktop touch emulation) wait until that screen has drawn its main picture, so they
+// take neither its connections nor its bandwidth. Unheld (in tests, say), they go at once.
+let firstScreen: Promise<void> = Promise.resolve()
+let firstScreenDrawn: () => void = () => undefined
+
+/** Holds that work until `firstScreenShown`, or `limit` ms after `firstPaint` at the latest. */
+export function holdForFirstScreen(firstPaint: Promise<void>, limit: number): void {
+  firstScreen = new Promise<void>((resolve) => {
+    firstScreenDrawn = resolve
+    void firstPaint.then(() => setTimeout(resolve, limit))
+  })
+}
+
+/** The first screen has drawn what it is judged by. */
+export function firstScreenShown(): void {
+  firstScreenDrawn()
+}
+
+export function afterFirstScreen(): Promise<void> {
+  return firstScreen
+}

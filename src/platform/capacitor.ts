@@ -1,8 +1,13 @@
 import { Capacitor } from '@capacitor/core'
 import { App } from '@capacitor/app'
-import { Preferences } from '@capacitor/preferences'
+import { Preferences as NativePreferences } from '@capacitor/preferences'
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web'
 import type { AppShell, DebugLog, DeviceInfo, KeyValueStorage, SecretStorage, SystemName } from './types'
 import { createEncryptedSecretStorage, indexedDbKeyHolder } from './browser-secrets'
+
+// In a browser the plugin's own web part (the site's local storage), made at once rather than
+// fetched as a file of its own with the first read.
+const Preferences = Capacitor.isNativePlatform() ? NativePreferences : new PreferencesWeb()
 
 export function createPreferencesStorage(): KeyValueStorage {
   return {

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import HeaderTabbar from '../../src/components/header/HeaderTabbar.vue'
@@ -19,6 +19,9 @@ async function signedInDevice(app: ReturnType<typeof fakeApp>, mobile = '1380000
   await app.platform.storage.set('mobile', mobile)
   app.ctx.credential.value = 'c'.repeat(32)
 }
+
+// The drawers are a chunk of their own: transformed once up front, not while a test waits.
+beforeAll(() => import('../../src/components/header/HeaderDrawers.vue'), 60000)
 
 /** Taps a head cell; the drawers load with the first tap. */
 async function openCell(wrapper: VueWrapper, cell: string) {

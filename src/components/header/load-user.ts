@@ -3,6 +3,7 @@
 import type { AppContext } from '../../app/context'
 import { logFailure } from '../../app/app-object'
 import { currentSession, sessionGuard, signInFields } from '../../app/session'
+import { afterFirstScreen } from '../../app/first-paint'
 import type { CommonRecord, UserRecord } from '../../core/records'
 
 /** How often the pair is run within one load when ShareInfo gets no reply, and the pause between. */
@@ -50,6 +51,8 @@ export function loadUserRecords(ctx: AppContext, options: LoadOptions = {}): Pro
 async function runLoad(ctx: AppContext, alive: () => boolean, wait: (ms: number) => Promise<void>): Promise<void> {
   const { request, store, platform } = ctx
   const live = sessionGuard(ctx)
+  // The first screen draws first; the user record follows it.
+  await afterFirstScreen()
   for (let attempt = 1; alive() && live(); attempt++) {
     const signIn = await signInFields(ctx)
     if (!live()) return

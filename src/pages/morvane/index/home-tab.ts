@@ -168,7 +168,14 @@ export const firstPicture = (banners: HomeBanner[]): string | undefined => banne
  * drawn once it has arrived (or failed, or after FIRST_PICTURE_WAIT_MS), so they neither take
  * its bandwidth nor hold up its drawing. Once open, it stays open.
  */
-export function firstScreenGate(timers = { setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms), nextFrame: (fn: () => void) => requestAnimationFrame(fn) }) {
+export interface GateTimers {
+  setTimeout(fn: () => void, ms: number): unknown
+  nextFrame(fn: () => void): unknown
+}
+
+const realGateTimers: GateTimers = { setTimeout: (fn, ms) => setTimeout(fn, ms), nextFrame: (fn) => requestAnimationFrame(fn) }
+
+export function firstScreenGate(timers: GateTimers = realGateTimers) {
   const open = ref(false)
   let waiting = false
   const release = () => void (open.value = true)
