@@ -18,10 +18,9 @@ export default defineConfig({
   css: { postcss: { plugins: [rpxPostcss()] } },
   build: {
     target: 'es2022',
-    // Only what the first screen draws rides in its files: the tab bar's pictures, the guest's
-    // avatar and the small icon font. Every other picture is a file of its own, fetched when a
-    // screen shows it.
-    assetsInlineLimit: (file: string) => /[\\/]static[\\/](tab[\\/](\w+\.png|home_active\.gif)|ui[\\/]visitor\.png)$|iconchat-first\.ttf$/.test(file),
+    // Only the first screen's smallest pictures ride in its files: the tab bar's (with the home
+    // tab's active overlay) and the small icon font. Every other picture is a file of its own.
+    assetsInlineLimit: (file: string) => /[\\/]static[\\/](tab[\\/](\w+\.png|home_active\.gif))$|iconchat-first\.ttf$/.test(file),
     reportCompressedSize: true,
     chunkSizeWarningLimit: 600,
     rolldownOptions: {
