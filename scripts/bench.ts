@@ -1,6 +1,6 @@
 // npm run bench: the home tab's first load beside the reference page, in one run.
 // Builds both, serves both compressed from this machine, runs Lighthouse's mobile profile on
-// each in turn (alternating, BENCH_RUNS times each, 3 unless set) against the system Chromium,
+// each in turn (alternating, BENCH_RUNS times each, 5 unless set) against the system Chromium,
 // and prints the medians with the app's LCP as a ratio to the reference page's. BENCH_REPORTS
 // names a folder to keep each run's Lighthouse report in.
 import { cp, mkdtemp, readdir, readFile, rm, stat, symlink, writeFile } from 'node:fs/promises'
@@ -21,7 +21,7 @@ import { startStandIn } from '../service/server'
 import { serveBuiltApp } from '../service/static-app'
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
-const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3))
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5))
 const GOALS = { score: 0.95, cls: 0.1, tbt: 200, lcpRatio: 1.5 }
 
 /** The reference page: BENCH_FLOOR, else shared/bench/floor in a folder above the project. */
