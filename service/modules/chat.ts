@@ -142,7 +142,6 @@ export function createChatServer(standin: StandIn) {
 
   return {
     io,
-    kept,
     reset: () => kept.clear(),
     /** Tests: the room keys that the connections of a chat id have entered ("" once logged in). */
     async joined(chatid: string): Promise<string[]> {
