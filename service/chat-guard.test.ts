@@ -1,9 +1,8 @@
 // The chat server under attack: floods, oversized lines, unbounded kept state, private lines to
 // strangers, and a shutdown with clients still connected.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { io as connect, type Socket } from 'socket.io-client'
-import { startStandIn, type RunningStandIn } from './server'
-import { callAction } from './test-client'
+import { callAction, useStandIn } from './test-client'
 import { loadAppEnv } from './env'
 import { spawnStandIn } from './test-process'
 import { KeptState } from './modules/chat-state'
@@ -11,12 +10,7 @@ import { MAX_LINE } from './modules/chat'
 import { chatPayload, classRoomKey, loginLine, parseSocketMessage, readPayload, roomLine, sendMsgLine, type Addressing, type SocketMessage } from '../src/core/chat-line'
 import type { SocketRecord } from '../src/core/records'
 
-let standin: RunningStandIn
-beforeAll(async () => {
-  standin = await startStandIn({ test: true, quiet: true, appDir: '/nonexistent' })
-})
-afterAll(() => standin.close())
-beforeEach(() => standin.reset())
+const standin = useStandIn()
 
 async function until<T>(fn: () => T | undefined | false | '', ms = 5000): Promise<T> {
   const started = Date.now()
@@ -81,9 +75,9 @@ async function enter(base: string, mobile: string): Promise<Client> {
 
 describe('chat server limits', () => {
   it('cuts off a flooding connection while the others keep getting their messages', async () => {
-    const flooder = await enter(standin.url, '13800000001')
-    const classmate = await enter(standin.url, '13800000003')
-    const teacher = await enter(standin.url, '13800000002')
+    const flooder = await enter(standin().url, '13800000001')
+    const classmate = await enter(standin().url, '13800000003')
+    const teacher = await enter(standin().url, '13800000002')
     const room = flooder.room!
     let reason = ''
     flooder.sock.on('disconnect', (r) => (reason = r))
@@ -98,7 +92,7 @@ describe('chat server limits', () => {
   })
 
   it('keeps the last item per kind of a room, replays only those, drops overlong lines, and forgets them at reset', async () => {
-    const student = await enter(standin.url, '13800000001')
+    const student = await enter(standin().url, '13800000001')
     const room = student.room!
     for (let i = 0; i < 20; i++) student.send({ mode: 'SET', room }, `state ${i}`)
     student.sock.emit('message', sendMsgLine({ mode: 'SET', room }, 'n', '', chatPayload({ kind: 'img', key: 'k.png', width: 1, height: 1, storage: 1 })))
@@ -113,7 +107,7 @@ describe('chat server limits', () => {
     expect(student.heard.filter((m) => m.type === 'MGet').map((m) => readPayload(m.UMsg.Txt).slice(0, 2).join(' '))).toEqual(['text state 19', 'img k.png'])
     expect(replay).toHaveLength(2)
 
-    await fetch(`${standin.url}/__test__/reset`, { method: 'POST' })
+    await fetch(`${standin().url}/__test__/reset`, { method: 'POST' })
     student.heard.length = 0
     student.send({ mode: 'GET', room }, '')
     student.send({ mode: 'ALL', room }, 'after reset')
@@ -124,13 +118,13 @@ describe('chat server limits', () => {
 
   it('delivers a private line only to a classmate, a teacher of the class or a conversation partner', async () => {
     // A user of no class: the teacher is the partner of its one conversation, nobody else.
-    standin.db
+    standin().db
       .prepare("INSERT INTO user (uid, mobile, nickname, headimgurl, role, person_name) VALUES (11001, '13800011001', '新用户', '/demo/avatar-student.svg', 'none', '')")
       .run()
-    const student = await enter(standin.url, '13800000001')
-    const classmate = await enter(standin.url, '13800000003')
-    const teacher = await enter(standin.url, '13800000002')
-    const stranger = await enter(standin.url, '13800011001')
+    const student = await enter(standin().url, '13800000001')
+    const classmate = await enter(standin().url, '13800000003')
+    const teacher = await enter(standin().url, '13800000002')
+    const stranger = await enter(standin().url, '13800011001')
     const to = (chatid: string): Addressing => ({ mode: 'private', chatid })
 
     stranger.send(to('u1001'), 'from a stranger')

@@ -1,28 +1,20 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createHash } from 'node:crypto'
-import { startStandIn, type RunningStandIn } from '../server'
-import { callAction } from '../test-client'
+import { callAction, useStandIn } from '../test-client'
 
-let standin: RunningStandIn
-beforeAll(async () => {
-  standin = await startStandIn({ test: true, quiet: true, appDir: '/nonexistent' })
-})
-afterAll(() => standin.close())
-beforeEach(() => {
-  standin.reset()
-  // Only the clock moves by hand; timers and sockets keep real time.
-  vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true })
-})
-afterEach(() => vi.useRealTimers())
+const standin = useStandIn()
+// Only the clock moves by hand; timers and sockets keep real time.
+beforeEach(() => void vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true }))
+afterEach(() => void vi.useRealTimers())
 
-const call = (action: string, fields: Record<string, string>) => callAction(standin, action, fields)
+const call = (action: string, fields: Record<string, string>) => callAction(standin(), action, fields)
 const later = (ms: number) => vi.setSystemTime(Date.now() + ms)
 const md5 = (text: string) => createHash('md5').update(text).digest('hex')
 const wrong = (n: number) => md5(`wrong ${n}`)
 
 async function smsSignIn(mobile: string) {
   expect((await call('sendsms', { mobile })).errno).toBe(0)
-  const { code } = (await (await fetch(`${standin.url}/__test__/sms-code?mobile=${mobile}`)).json()) as { code: string }
+  const { code } = (await (await fetch(`${standin().url}/__test__/sms-code?mobile=${mobile}`)).json()) as { code: string }
   expect((await call('Lmobile', { mobile, code })).errno).toBe(0)
   return { mobile, mobilepw: md5(code + mobile) }
 }
@@ -63,7 +55,7 @@ describe('credential guessing', () => {
     expect((await call('ShareInfo', creds)).errno).toBe(0)
     expect((await call('Loginout', creds)).errno).toBe(0)
     expect(await signedIn(creds)).toBe(false)
-    expect(standin.db.prepare('SELECT credential, chat_code FROM user WHERE mobile = ?').get(creds.mobile)).toEqual({ credential: null, chat_code: null })
+    expect(standin().db.prepare('SELECT credential, chat_code FROM user WHERE mobile = ?').get(creds.mobile)).toEqual({ credential: null, chat_code: null })
   })
 })
 
