@@ -81,7 +81,7 @@ const CASES: { name: string; send: () => Promise<Reply>; status: number; check?:
       ['COS', '/cos/standin-1250000000/ap-standin'],
     ] as const
   ).map(([cloud, path]) => ({
-    name: `a truncated ${cloud} form, signed in or not`,
+    name: `a truncated ${cloud} form without a ticket`,
     send: () => postMultipart(path, form([['key', 'attachment/x.jpg'], ['token', SECRET]], 'abc', false)),
     status: 400,
     check: (r: Reply) => expect(r.text).toMatch(cloud === 'Qiniu' ? /"error"/ : /<Error>/),
