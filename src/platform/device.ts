@@ -14,6 +14,9 @@ import { createExternalApps } from './external-apps'
 import { createMapService } from './map-service'
 import { createShareService } from './share'
 import { createOrientationLock, createStatusBar } from './screen'
+import { createKeepAwake } from './keep-awake'
+import { createMediaPermissions, deviceId } from './permissions'
+import { createRtcLoader } from './rtc'
 
 export function createDevicePlatform(settings: Settings, ui: Ui = createVantUi()): Platform {
   const log = createConsoleLog()
@@ -37,5 +40,9 @@ export function createDevicePlatform(settings: Settings, ui: Ui = createVantUi()
     share: createShareService(),
     orientation: createOrientationLock(log),
     statusBar: createStatusBar(log),
+    keepAwake: createKeepAwake(log),
+    permissions: createMediaPermissions(),
+    deviceId,
+    rtc: createRtcLoader(settings, log),
   }
 }

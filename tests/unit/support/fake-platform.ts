@@ -76,6 +76,8 @@ export class FakeEvalConnection implements EvalConnection {
   receive(data: unknown) { this.fns.message.forEach((f) => f({ data })) }
 }
 import { createFakeAudio, createFakeMediaPicker, createFakeMicrophone, createFakeTransfer } from './fake-media'
+import { RecordingEngine } from './fake-rtc'
+import type { PermissionOutcome } from '../../../src/platform/types'
 
 /** A recording stand-in for every platform service, for tests. */
 export function createFakePlatform(system: SystemName = 'web') {
@@ -205,6 +207,13 @@ export function createFakePlatform(system: SystemName = 'web') {
   const microphone = createFakeMicrophone()
   const audio = createFakeAudio()
   const transfer = createFakeTransfer()
+  const awake: boolean[] = []
+  const permissions = {
+    asked: [] as string[][],
+    /** The next request's answer; an object with code and message makes it fail. */
+    outcome: { granted: [], deniedPresent: [], deniedAlways: [] } as PermissionOutcome | { code: number; message: string },
+  }
+  const rtc = { engines: [] as RecordingEngine[] }
   const platform: Platform = {
     ui,
     storage,
@@ -238,11 +247,28 @@ export function createFakePlatform(system: SystemName = 'web') {
     },
     orientation: { lock: async (o) => void orientationLocks.push(o) },
     statusBar: { setTextStyle: async (s) => void statusBarStyles.push(s) },
+    keepAwake: { set: async (on) => void awake.push(on) },
+    permissions: {
+      request: async (names) => {
+        permissions.asked.push(names)
+        if ('code' in permissions.outcome) throw permissions.outcome
+        return permissions.outcome
+      },
+    },
+    deviceId: async () => 'device-test-1',
+    rtc: async () => {
+      const engine = new RecordingEngine()
+      rtc.engines.push(engine)
+      return engine
+    },
   }
   return {
     platform,
     orientationLocks,
     statusBarStyles,
+    awake,
+    permissions,
+    rtc,
     media: media.state,
     microphone: microphone.state,
     audio,
