@@ -92,8 +92,11 @@ describe('entry and roles', () => {
 
 describe('joining', () => {
   it('as the host of a class not yet live: room, start announced, room state asked for, then audio and video', async () => {
-    const { room, lines, engine } = classroom([record(20, 0)])
+    const { room, lines, engine, app } = classroom([record(20, 0)])
     await room.show()
+    // Waiting on the start view, the page listens in the room.
+    expect(lines()).toEqual([expect.stringMatching(/^Room=M=brisolt\/interact_302\|u1001\|小明同学\|/)])
+    app.chats[0].sent.length = 0
     await room.join()
     const [enter, announce, ask] = lines()
     expect(enter).toMatch(/^Room=M=brisolt\/interact_302\|u1001\|小明同学\|/)
@@ -108,7 +111,7 @@ describe('joining', () => {
     const { room, lines } = classroom([record(20, 1)])
     await room.show()
     await room.join()
-    expect(lines().map((l) => l.slice(0, 14))).toEqual(['Room=M=brisolt', 'SendMsg=M=GET='])
+    expect(lines().map((l) => l.slice(0, 14))).toEqual(['Room=M=brisolt', 'Room=M=brisolt', 'SendMsg=M=GET='])
   })
 
   it('back in front while joined: into the room and the state asked for again while live; nothing once it is not', async () => {

@@ -196,6 +196,9 @@ export class Classroom {
     if (s.userstate && detail.live) {
       this.enterSocketRoom()
       this.send('GET', roomStateRequest())
+    } else if (!s.userstate && this.role !== 'none') {
+      // A member waiting on the start view listens in the room, so the host's start reaches it.
+      this.enterSocketRoom()
     }
   }
 
@@ -288,6 +291,8 @@ export class Classroom {
     if (this.left || !this.state.interact_id) return
     const msg = readClassroomMessage(text, this.state.interact_id, this.socketRecord()?.chatid)
     if (!msg) return
+    // Before joining only the start of the class counts.
+    if (!this.state.userstate && msg.fields[0] !== 'interact_state') return
     this.handlers.get(msg.fields[0])?.(msg)
   }
 
