@@ -6,6 +6,10 @@ import { baseUrl, useBrowser } from './helpers'
 import { callAction } from '../service/test-client'
 import { loadAppEnv } from '../service/env'
 import { CLASS_USERS, type ClassUser } from './classroom-helpers'
+import type { RtcEngine, RtcEvent } from '../src/platform/rtc/types'
+
+// What the engine fixture page keeps for the tests.
+type RtcWindow = Window & { __rtc: { engine: Promise<RtcEngine>; events: RtcEvent[]; logs: string[] } }
 
 const browser = useBrowser()
 
@@ -19,7 +23,7 @@ async function credentials(who: ClassUser, room: string) {
 async function enginePage(): Promise<Page> {
   const page = await (await browser().newContext()).newPage()
   await page.goto(`${baseUrl()}/__fixtures__/rtc.html`)
-  await page.waitForFunction(() => !!window.__rtc)
+  await page.waitForFunction(() => !!(window as unknown as RtcWindow).__rtc)
   return page
 }
 
@@ -27,12 +31,12 @@ async function enginePage(): Promise<Page> {
 function enter(page: Page, c: { userId: string; appId: string; userSig: string }, room: string) {
   return page.evaluate(
     async ({ c, room }) => {
-      const e = await window.__rtc.engine
+      const e = await (window as unknown as RtcWindow).__rtc.engine
       await e.startLocalAudio()
       await e.startLocalPreview(true, document.getElementById('own')!)
       try {
-        await e.enterRoom({ userId: c.userId, roomId: room, role: 20, scene: 0, appId: c.appId, userSig: c.userSig }, (ev) => {
-          window.__rtc.events.push(ev)
+        await e.enterRoom({ userId: c.userId, roomId: room, role: 20, scene: 0, appId: c.appId, userSig: c.userSig }, (ev: RtcEvent) => {
+          (window as unknown as RtcWindow).__rtc.events.push(ev)
           if (ev.type === 'onUserEnter' && ev.userId) void e.startRemoteView(ev.userId, document.getElementById('remote')!)
         })
         return 'entered'
@@ -44,7 +48,7 @@ function enter(page: Page, c: { userId: string; appId: string; userSig: string }
   )
 }
 
-const events = (page: Page) => page.evaluate(() => window.__rtc.events.map((e) => `${e.type} ${e.userId}`))
+const events = (page: Page) => page.evaluate(() => (window as unknown as RtcWindow).__rtc.events.map((e: RtcEvent) => `${e.type} ${e.userId}`))
 const remoteFrames = (page: Page) => page.evaluate(() => document.querySelector<HTMLVideoElement>('#remote video')?.getVideoPlaybackQuality().totalVideoFrames ?? -1)
 
 describe('loopback engine', () => {
@@ -64,7 +68,7 @@ describe('loopback engine', () => {
 
     // Leaving twice, and again after the instance is gone, is taken quietly.
     await b.evaluate(async () => {
-      const e = await window.__rtc.engine
+      const e = await (window as unknown as RtcWindow).__rtc.engine
       await e.exitRoom()
       await e.destroySharedInstance()
       await e.exitRoom()
@@ -73,7 +77,7 @@ describe('loopback engine', () => {
     await expect.poll(() => events(a)).toContain(`onUserExit ${student.userId}`)
     expect(await a.locator('#remote video').count()).toBe(0)
     expect(await b.locator('video').count()).toBe(0)
-    const logs = [...(await a.evaluate(() => window.__rtc.logs)), ...(await b.evaluate(() => window.__rtc.logs))]
+    const logs = [...(await a.evaluate(() => (window as unknown as RtcWindow).__rtc.logs)), ...(await b.evaluate(() => (window as unknown as RtcWindow).__rtc.logs))]
     expect(logs.join('\n')).not.toContain(teacher.userSig)
     await a.context().close()
     await b.context().close()
