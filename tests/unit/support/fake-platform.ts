@@ -74,6 +74,8 @@ export class FakeEvalConnection implements EvalConnection {
   close() { this.closed = true }
   open() { this.fns.open.forEach((f) => f()) }
   receive(data: unknown) { this.fns.message.forEach((f) => f({ data })) }
+  fail(error: unknown = new Error('socket error')) { this.fns.error.forEach((f) => f(error)) }
+  closeFromServer() { this.fns.close.forEach((f) => f()) }
 }
 import { createFakeAudio, createFakeFiles, createFakeMediaPicker, createFakeMicrophone, createFakeTransfer } from './fake-media'
 
