@@ -37,9 +37,10 @@ async function setup(sig: Envelope = ok('wss://ise.test/x')) {
     loadEncoder: async () => () => ({ encode: () => new Uint8Array(), flush: () => Uint8Array.from({ length: size }, (_, i) => i % 200) }),
     keep: () => 'blob:rec',
   })
-  let follow: ReturnType<typeof createFollowRead> | undefined
-  const chapter = createChapter(t.ctx, { page, window: { innerWidth: 375, innerHeight: 800 }, onTake: (k) => void follow?.loadRecorder(k) })
-  follow = createFollowRead(t.ctx, chapter, { recorder, scoreWait: 20000 })
+  const panel: { follow?: ReturnType<typeof createFollowRead> } = {}
+  const chapter = createChapter(t.ctx, { page, window: { innerWidth: 375, innerHeight: 800 }, onTake: (k) => void panel.follow?.loadRecorder(k) })
+  const follow = createFollowRead(t.ctx, chapter, { recorder, scoreWait: 20000 })
+  panel.follow = follow
   chapter.load(page.query)
   chapter.show()
   await vi.advanceTimersByTimeAsync(0)
@@ -49,13 +50,13 @@ async function setup(sig: Envelope = ok('wss://ise.test/x')) {
   }
   const record = async (bytes = 3000) => {
     size = bytes
-    follow!.toggleRecord()
+    follow.toggleRecord()
     await vi.advanceTimersByTimeAsync(0)
-    follow!.toggleRecord()
+    follow.toggleRecord()
     await vi.advanceTimersByTimeAsync(0)
   }
   const stored = async () => (await t.fake.platform.storage.get<Record<string, Record<string, unknown>>>('read_Recorder25101')) ?? {}
-  return { ...t, chapter, follow: follow!, take, record, stored }
+  return { ...t, chapter, follow, take, record, stored }
 }
 
 describe('opening the panel', () => {
