@@ -116,17 +116,17 @@ describe('a share run', () => {
   })
 
   it.each([
-    ['a refused ticket', { GetUploadcode: { errno: 1, msg: 'no', data: null } }, [], '获取上传权限', 0],
-    ['a ticket of another storage', { GetUploadcode: ok({ ...TICKET, type: 2 }) }, [], '准备上传文件', 0],
-    ['an upload answered 500', {}, [500], '第1个文件上传,进度50%', 1],
-    ['a refused save', { severead_data: { errno: 1, msg: 'no', data: null } }, [], '所有文件上传完成', 1],
-  ])('%s ends the run at its step, shares nothing, and a new run can start', async (_, replies, statuses, progress, uploads) => {
+    ['a refused ticket', { GetUploadcode: { errno: 1, msg: 'no', data: null } }, [], ['获取上传权限失败', 0.3], 0],
+    ['a ticket of another storage', { GetUploadcode: ok({ ...TICKET, type: 2 }) }, [], ['当前存储方式不支持上传', 0.4], 0],
+    ['an upload answered 500', {}, [500], ['第1个文件上传失败', 0.4], 1],
+    ['a refused save', { severead_data: { errno: 1, msg: 'no', data: null } }, [], ['保存信息失败', 0.7], 1],
+  ])('%s ends the run at its step and says so, shares nothing, and a new run can start', async (_, replies, statuses, progress, uploads) => {
     const t = await setup(replies as Record<string, Envelope>)
     await t.store({ '0t0': { url: '_doc/x', new: true } })
     await t.share.openSheet()
     void t.share.start(1)
     await drive(t, statuses)
-    expect([t.share.state.progresstxt, t.fake.uploads.length, t.fake.shares.cards.length, t.share.state.upstate]).toEqual([progress, uploads, 0, false])
+    expect([[t.share.state.progresstxt, t.share.state.progresss], t.fake.uploads.length, t.fake.shares.cards.length, t.share.state.upstate]).toEqual([progress, uploads, 0, false])
     if (statuses[0] === 500) expect((await t.stored())['0t0'].new).toBe(true)
     t.share.closeSheet()
     expect(t.share.state.open).toBe(false)

@@ -45,7 +45,7 @@ const OUTCOME_TEXT: Record<ShareOutcome, string> = {
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
-/** Ends a run at the step reached. */
+/** Ends a run at the step reached; its message says which step failed. */
 class RunEnded extends Error {}
 
 export function createShareRun(ctx: AppContext, chapter: ChapterModel) {
@@ -69,7 +69,7 @@ export function createShareRun(ctx: AppContext, chapter: ChapterModel) {
     if (value !== undefined) state.progresss = value
   }
 
-  async function ask<T>(type: string, extra: Record<string, string | number> = {}): Promise<T> {
+  async function ask<T>(type: string, failed: string, extra: Record<string, string | number> = {}): Promise<T> {
     try {
       const reply = await request.apppost<T>('studydata', {
         ...baseFields(store, ctx.credential.value),
@@ -78,12 +78,11 @@ export function createShareRun(ctx: AppContext, chapter: ChapterModel) {
         chapter_id: chapter.state.chapterId,
         ...extra,
       })
-      if (reply.errno !== 0) throw new RunEnded(reply.msg)
-      return reply.data as T
+      if (reply.errno === 0) return reply.data as T
     } catch (e) {
-      if (!(e instanceof RunEnded)) logFailure(ctx, `studydata ${type}`, e)
-      throw new RunEnded()
+      logFailure(ctx, `studydata ${type}`, e)
     }
+    throw new RunEnded(failed)
   }
 
   async function ticket(): Promise<UploadTicket> {
@@ -93,7 +92,7 @@ export function createShareRun(ctx: AppContext, chapter: ChapterModel) {
     } catch (e) {
       logFailure(ctx, 'GetUploadcode', e)
     }
-    throw new RunEnded()
+    throw new RunEnded('获取上传权限失败')
   }
 
   /** Uploads every recording of the set in order; a recording uploaded before goes up under its own key. */
@@ -101,11 +100,11 @@ export function createShareRun(ctx: AppContext, chapter: ChapterModel) {
     progress('获取上传权限', 0.3)
     const t = await ticket()
     const chatid = String(store.state.selectedCommon?.socket?.chatid ?? '')
-    if (!SAFE_SEGMENT.test(chatid) || !SAFE_SEGMENT.test(chapter.state.chapterId)) throw new RunEnded()
+    if (!SAFE_SEGMENT.test(chatid) || !SAFE_SEGMENT.test(chapter.state.chapterId)) throw new RunEnded('用户信息缺失,无法上传')
     const folder = shareFolder(String(t.dir ?? ''), chatid, chapter.state.chapterId)
     state.upterm = 1
     progress('准备上传文件', 0.4)
-    if (!sameValue(t.type, 1)) throw new RunEnded()
+    if (!sameValue(t.type, 1)) throw new RunEnded('当前存储方式不支持上传')
     const recordings = chapter.recordings!
     for (let n = 0; n < items.length; n++) {
       const item = items[n]
@@ -118,7 +117,7 @@ export function createShareRun(ctx: AppContext, chapter: ChapterModel) {
         src = await platform.files.playable(String(region.media_name))
       } catch (e) {
         platform.log.debug('recording missing', String(e))
-        throw new RunEnded()
+        throw new RunEnded(`第${n + 1}个文件读取失败`)
       }
       let status: number
       try {
@@ -132,9 +131,9 @@ export function createShareRun(ctx: AppContext, chapter: ChapterModel) {
         const message = e instanceof Error && e.message ? e.message : '上传失败'
         platform.log.debug('upload failed', message)
         await platform.ui.modal({ content: message, showCancel: false })
-        throw new RunEnded()
+        throw new RunEnded(`第${n + 1}个文件上传失败`)
       }
-      if (status !== 200) throw new RunEnded()
+      if (status !== 200) throw new RunEnded(`第${n + 1}个文件上传失败`)
       // new and newname change in storage only once the file is stored.
       await recordings.update(item.key, { new: false, newname: key })
       region.media_name = key
@@ -148,7 +147,7 @@ export function createShareRun(ctx: AppContext, chapter: ChapterModel) {
     const user = store.state.selectedUserinfo
     const scene: WeixinScene = kind === 1 ? 'WXSceneSession' : 'WXSceneTimeline'
     const href = String(link?.url ?? '')
-    if (!href) throw new RunEnded()
+    if (!href) throw new RunEnded('分享链接无效')
     state.link = href
     const outcome = await platform.share.shareWeixin({
       scene,
@@ -176,11 +175,11 @@ export function createShareRun(ctx: AppContext, chapter: ChapterModel) {
     let reply: { seveid?: unknown; share?: ShareLink }
     if (hasNew) {
       await upload(set, items)
-      reply = await ask('severead_data', { limit: 0, sevedata: JSON.stringify(set) })
+      reply = await ask('severead_data', '保存信息失败', { limit: 0, sevedata: JSON.stringify(set) })
       progress('保存信息成功', 0.8)
     } else {
       state.upterm = state.myaudionm
-      reply = await ask('getshare_data')
+      reply = await ask('getshare_data', '获取分享链接失败')
     }
     state.seveid = reply?.seveid ?? 0
     await pause(STEP_PAUSE_MS)
@@ -209,7 +208,12 @@ export function createShareRun(ctx: AppContext, chapter: ChapterModel) {
       try {
         await run(kind)
       } catch (e) {
-        if (!(e instanceof RunEnded)) platform.log.debug('share failed', String(e))
+        // The progress stays where the run stopped; its text says what failed.
+        if (e instanceof RunEnded) progress(e.message)
+        else {
+          platform.log.debug('share failed', String(e))
+          progress('分享失败')
+        }
       } finally {
         state.upstate = false
       }
