@@ -3,6 +3,7 @@
 // Filesystem plugin's web store and plays them from object URLs.
 import { Capacitor } from '@capacitor/core'
 import type { DebugLog, DownloadProgress, PrivateFiles } from './types'
+import { base64ToBytes, bytesToBase64 } from '../core/base64'
 
 const PREFIX = '_doc/'
 const PLAIN_NAME = /^[A-Za-z0-9._-]+(\/[A-Za-z0-9._-]+)*$/
@@ -22,12 +23,7 @@ function nameOf(path: string): string {
   return name
 }
 
-async function blobToBase64(blob: Blob): Promise<string> {
-  const bytes = new Uint8Array(await blob.arrayBuffer())
-  let text = ''
-  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
-  return btoa(text)
-}
+const blobToBase64 = async (blob: Blob): Promise<string> => bytesToBase64(new Uint8Array(await blob.arrayBuffer()))
 
 /** Reads a response body with progress from its length. */
 async function readBody(res: Response, onProgress: DownloadProgress): Promise<Blob> {
@@ -89,8 +85,7 @@ export function createPrivateFiles(log: DebugLog): PrivateFiles {
       const { Filesystem, Directory } = await fs()
       const { data } = await Filesystem.readFile({ directory: Directory.Data, path: nameOf(path) })
       if (data instanceof Blob) return data
-      const bin = atob(data)
-      return new Blob([Uint8Array.from(bin, (c) => c.charCodeAt(0))])
+      return new Blob([base64ToBytes(data) as BlobPart])
     },
     async playable(path) {
       if (native) return Capacitor.convertFileSrc(await deviceUri(path))

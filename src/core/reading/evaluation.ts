@@ -1,6 +1,7 @@
 // What goes over the speech-evaluation socket: the recording's bytes cut into slices, each sent
 // in one JSON frame, and the scores read back from the result document.
 import { XMLParser } from 'fast-xml-parser'
+import { base64ToUtf8, bytesToBase64 as toBase64 } from '../base64'
 
 export const SLICE_BYTES = 1280
 /** Interval between frames, ms. */
@@ -13,17 +14,6 @@ export function sliceBytes(bytes: Uint8Array, size = SLICE_BYTES): Uint8Array[] 
   return out
 }
 
-/** Standard Base64 with padding. */
-export function toBase64(bytes: Uint8Array): string {
-  let text = ''
-  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
-  return btoa(text)
-}
-
-function fromBase64Utf8(text: string): string {
-  const bin = atob(text)
-  return new TextDecoder().decode(Uint8Array.from(bin, (c) => c.charCodeAt(0)))
-}
 
 const LAME = { aue: 'lame' }
 
@@ -103,7 +93,7 @@ export function readReply(message: unknown): ReplyReading {
   const result = data && typeof data === 'object' ? data.data : undefined
   if (typeof result === 'string' && result !== '') {
     try {
-      const scores = scoresOf(fromBase64Utf8(result))
+      const scores = scoresOf(base64ToUtf8(result))
       return scores ? { kind: 'scores', scores } : { kind: 'error' }
     } catch {
       return { kind: 'error' }
