@@ -288,7 +288,7 @@ function pageSvg(db: DB, pageId: number): string | undefined {
     if (r.region_type === 1) return `<text x="${x + r.width / 2}" y="${y + r.height / 2 + 6}" text-anchor="middle" font-size="16" fill="#006eff">第${r.link_page}页 ›</text>`
     return `<text x="${x + 12}" y="${y + r.height / 2 + 7}" font-size="19" fill="#333">${escapeXml(r.original)}</text>`
   })
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="1000" viewBox="0 0 375 500"><rect width="375" height="500" fill="#fffaf0"/><rect x="0" y="0" width="375" height="70" fill="#9ad3bc"/><text x="187.5" y="44" text-anchor="middle" font-family="sans-serif" font-size="22" font-weight="700" fill="#ffffff">${escapeXml(page.title)}</text><g font-family="sans-serif">${parts.join('')}</g><text x="187.5" y="490" text-anchor="middle" font-size="12" fill="#999">- ${page.page_no} -</text></svg>`
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="1000" viewBox="0 0 375 500"><rect width="375" height="500" fill="#fffaf0"/><rect x="0" y="0" width="375" height="84" fill="#9ad3bc"/><text x="187.5" y="72" text-anchor="middle" font-family="sans-serif" font-size="22" font-weight="700" fill="#ffffff">${escapeXml(page.title)}</text><g font-family="sans-serif">${parts.join('')}</g><text x="187.5" y="490" text-anchor="middle" font-size="12" fill="#999">- ${page.page_no} -</text></svg>`
 }
 
 export const reading: StandInModule = {
