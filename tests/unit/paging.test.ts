@@ -150,7 +150,7 @@ describe('pull-to-refresh list', () => {
   it('stops after the fourth load of a ten-page service; pulling down starts again at 0', async () => {
     const svc = service(100)
     const pager = new PullPager(svc.load)
-    const settle = async (p: Promise<void>) => {
+    const settle = async (p: Promise<unknown>) => {
       await vi.advanceTimersByTimeAsync(PullPager.DELAY_MS)
       await p
     }
