@@ -101,6 +101,8 @@ export function createCourseLists(ctx: AppContext) {
     } catch (e) {
       logFailure(ctx, 'newclist', e)
       throw e
+    } finally {
+      platform.ui.hideLoading()
     }
   }
 
