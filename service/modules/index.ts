@@ -9,6 +9,8 @@ import { timetable } from './timetable'
 import { study } from './study'
 import { upload } from './upload'
 import { user } from './user'
+import { activities } from './activities'
+import { teaching } from './teaching'
 
 /** Every area the stand-in plays, in the order their tables are made. */
-export const MODULES: StandInModule[] = [campus, user, chat, upload, mapWeb, timetable, centre, interact, study, home]
+export const MODULES: StandInModule[] = [campus, user, chat, upload, mapWeb, timetable, centre, interact, study, home, activities, teaching]
