@@ -253,7 +253,7 @@ describe('teacher gate', () => {
 
   it.each([
     ['a student', studentUser, 'pw', NOT_A_TEACHER],
-    ['a user in no class', { uid: '9', Getlabel: false }, 'pw', NOT_A_TEACHER],
+    ['a user in no class', { uid: '9', Getlabel: false as const }, 'pw', NOT_A_TEACHER],
     ['a guest', undefined, '', NOT_SIGNED_IN],
   ])('refuses %s with a toast and goes back 2000 ms later', async (_, user, credential, toast) => {
     vi.useFakeTimers()
