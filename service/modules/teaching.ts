@@ -561,12 +561,15 @@ export function registerTeacherOps(action: TeacherAction, ops: Record<string, Te
 }
 
 function dispatch(action: TeacherAction) {
-  return (ctx: ActionContext): Envelope => {
+  return (ctx: ActionContext): Envelope | Promise<Envelope> => {
     const user = currentUser(ctx)
     if (!user) return fail('请先登录')
     if (user.role !== 'teacher') return fail('仅限教师操作', 403)
     const op = Object.hasOwn(OPS[action], ctx.fields.type ?? '') ? OPS[action][ctx.fields.type] : undefined
     if (!op) return fail('未知操作')
+    // Tests hold the writes back, so that a second tap meets a request still out.
+    const delay = action === 'teacheradmin' ? Number(ctx.standin.switches?.teacherWriteDelayMs ?? 0) : 0
+    if (delay > 0) return new Promise((resolve) => setTimeout(() => resolve(op(ctx, user)), delay))
     return op(ctx, user)
   }
 }
