@@ -1,12 +1,11 @@
 // The activities the signed-in teacher runs ("活动列表"), and the display rules of an activity
 // that the list and the activity page share.
-import { reactive } from 'vue'
 import type { AppContext } from '../../../app/context'
 import { isPresent, sameValue } from '../../../core/compare'
 import { dateTimeText, secondsToMs } from '../../../core/dates'
 import { buildUrl } from '../../../core/query'
 import type { Num } from '../../../core/records'
-import { rowsOf, teacherCall } from '../shared/teacher-page'
+import { createTeacherList } from '../shared/teacher-page'
 
 export interface ActivityRow {
   activity_id: Num
@@ -45,14 +44,5 @@ export function activityState(state: unknown): { text: string; color: string } |
 /** A Unix-seconds field as local date-time text; empty when it is no number. */
 export const timeText = (seconds: unknown) => dateTimeText(secondsToMs(seconds))
 
-export function createActivityList(ctx: AppContext) {
-  const state = reactive({ rows: [] as ActivityRow[] })
-  return {
-    state,
-    async load(): Promise<void> {
-      const rows = rowsOf<ActivityRow>(await teacherCall(ctx, 'teacher', 'activitylist'))
-      if (rows) state.rows = rows
-    },
-    open: (a: ActivityRow) => void ctx.stack.navigateTo(buildUrl('/teacher/dactivity', { id: a.activity_id })),
-  }
-}
+export const createActivityList = (ctx: AppContext) =>
+  createTeacherList<ActivityRow>(ctx, 'activitylist', (a) => buildUrl('/teacher/dactivity', { id: a.activity_id }))

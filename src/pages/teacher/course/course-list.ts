@@ -1,11 +1,10 @@
 // The courses the signed-in teacher teaches ("课程列表").
-import { reactive } from 'vue'
 import type { AppContext } from '../../../app/context'
 import { isPresent } from '../../../core/compare'
 import type { CourseFace } from '../../../core/course-attendance'
 import { buildUrl } from '../../../core/query'
 import type { Num } from '../../../core/records'
-import { rowsOf, teacherCall } from '../shared/teacher-page'
+import { createTeacherList } from '../shared/teacher-page'
 
 export interface TaughtCourse extends CourseFace {
   id: Num
@@ -20,14 +19,4 @@ export const courseKind = (c: Pick<CourseFace, 'course_type'>): 'mcourse' | 'liv
 /** The course day a card opens; from this list the after-class tile lists the course's days. */
 export const courseDayRoute = (c: TaughtCourse) => buildUrl('/teacher/dcourse', { id: c.id, type: courseKind(c), explain_list: 'yes' })
 
-export function createCourseList(ctx: AppContext) {
-  const state = reactive({ rows: [] as TaughtCourse[] })
-  return {
-    state,
-    async load(): Promise<void> {
-      const rows = rowsOf<TaughtCourse>(await teacherCall(ctx, 'teacher', 'courselist'))
-      if (rows) state.rows = rows
-    },
-    open: (c: TaughtCourse) => void ctx.stack.navigateTo(courseDayRoute(c)),
-  }
-}
+export const createCourseList = (ctx: AppContext) => createTeacherList<TaughtCourse>(ctx, 'courselist', courseDayRoute)

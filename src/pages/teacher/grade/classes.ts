@@ -6,7 +6,7 @@ import type { MemberEntry, NoticeSummary } from '../../../core/course-attendance
 import { LatestReply } from '../../../core/latest'
 import { buildUrl, type QueryParams } from '../../../core/query'
 import type { Num } from '../../../core/records'
-import { noticeLinks, recordOf, rowsOf, teacherCall } from '../shared/teacher-page'
+import { createTeacherList, noticeLinks, recordOf, teacherCall } from '../shared/teacher-page'
 
 export interface ClassEntry {
   grade_id: Num
@@ -28,17 +28,7 @@ export function classDisplayName(e: Pick<ClassEntry, 'parentid' | 'grade_name' |
   return sameValue(e.parentid, '-1') ? grade : grade + (e.class_name ?? '')
 }
 
-export function createClassList(ctx: AppContext) {
-  const state = reactive({ rows: [] as ClassEntry[] })
-  return {
-    state,
-    async load(): Promise<void> {
-      const rows = rowsOf<ClassEntry>(await teacherCall(ctx, 'teacher', 'gradelist'))
-      if (rows) state.rows = rows
-    },
-    open: (e: ClassEntry) => void ctx.stack.navigateTo(buildUrl('/teacher/dgrade', { id: e.grade_id })),
-  }
-}
+export const createClassList = (ctx: AppContext) => createTeacherList<ClassEntry>(ctx, 'gradelist', (e) => buildUrl('/teacher/dgrade', { id: e.grade_id }))
 
 export function createClassDay(ctx: AppContext) {
   const state = reactive({ id: '', record: { notice_data: false } as ClassRecord })

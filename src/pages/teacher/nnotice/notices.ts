@@ -4,25 +4,27 @@ import type { AppContext } from '../../../app/context'
 import type { NoticeSummary } from '../../../core/course-attendance'
 import type { QueryParams } from '../../../core/query'
 import type { PageEntry } from '../../../navigation/stack'
-import { noticeLinks, recordOf, rowsOf, teacherCall } from '../shared/teacher-page'
+import { createTeacherList, noticeLinks, recordOf, teacherCall } from '../shared/teacher-page'
 
 export const TITLE_MAX = 50
 export const BRIEF_MAX = 100
 export const BACK_AFTER_SEND_MS = 2000
 
+/** The notices of the owner the page names by `type` and `id`. */
 export function createNoticeList(ctx: AppContext) {
-  const state = reactive({ type: '', id: '', rows: [] as NoticeSummary[] })
+  const owner = { type: '', id: '' }
+  const list = createTeacherList<NoticeSummary>(
+    ctx,
+    'noticelist',
+    (n) => noticeLinks(owner.type, owner.id).edit(n.notice_id),
+    () => ({ product_type: owner.type, product_id: owner.id }),
+  )
   return {
-    state,
+    ...list,
     read(q: QueryParams): void {
-      state.type = q.type ?? ''
-      state.id = q.id ?? ''
+      owner.type = q.type ?? ''
+      owner.id = q.id ?? ''
     },
-    async load(): Promise<void> {
-      const rows = rowsOf<NoticeSummary>(await teacherCall(ctx, 'teacher', 'noticelist', { product_type: state.type, product_id: state.id }))
-      if (rows) state.rows = rows
-    },
-    open: (n: NoticeSummary) => void ctx.stack.navigateTo(noticeLinks(state.type, state.id).edit(n.notice_id)),
   }
 }
 

@@ -102,6 +102,19 @@ export function rowsOf<T>(reply: Envelope<unknown> | undefined): T[] | undefined
   return Array.isArray(reply.data) ? (reply.data as T[]) : []
 }
 
+/** A list page: the rows of one read, loaded when the page opens, each opening its own page. */
+export function createTeacherList<T>(ctx: AppContext, type: string, routeOf: (row: T) => string, fields: () => Fields = () => ({})) {
+  const state = reactive({ rows: [] }) as { rows: T[] }
+  return {
+    state,
+    async load(): Promise<void> {
+      const rows = rowsOf<T>(await teacherCall(ctx, 'teacher', type, fields()))
+      if (rows) state.rows = rows
+    },
+    open: (row: T) => void ctx.stack.navigateTo(routeOf(row)),
+  }
+}
+
 /** An action sheet that a flow waits on: the chosen index, or undefined when dismissed. */
 export function createSheet() {
   const sheet = reactive({ open: false, actions: [] as string[] })
