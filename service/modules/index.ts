@@ -11,6 +11,23 @@ import { study } from './study'
 import { reading } from './reading'
 import { upload } from './upload'
 import { user } from './user'
+import { activities } from './activities'
+import { teaching } from './teaching'
 
-/** Every area the stand-in plays, in the order their tables are made. */
-export const MODULES: StandInModule[] = [campus, user, chat, upload, mapWeb, timetable, centre, interact, study, reading, home, courses]
+/** Every area the stand-in plays, in the order their tables are made (one per line, so branches merge). */
+export const MODULES: StandInModule[] = [
+  campus,
+  user,
+  chat,
+  upload,
+  mapWeb,
+  timetable,
+  centre,
+  interact,
+  study,
+  reading,
+  home,
+  courses,
+  activities,
+  teaching,
+]
