@@ -7,8 +7,9 @@ import { interact } from './interact'
 import { mapWeb } from './map-web'
 import { timetable } from './timetable'
 import { study } from './study'
+import { task } from './task'
 import { upload } from './upload'
 import { user } from './user'
 
 /** Every area the stand-in plays, in the order their tables are made. */
-export const MODULES: StandInModule[] = [campus, user, chat, upload, mapWeb, timetable, centre, interact, study, home]
+export const MODULES: StandInModule[] = [campus, user, chat, upload, mapWeb, timetable, centre, interact, study, home, task]

@@ -20,6 +20,8 @@ const LAZY: Record<string, Loader> = {
   '/morvane/index/msg': () => import('../pages/morvane/index/MsgTab.vue'),
   '/morvane/index/my': () => import('../pages/morvane/index/MyTab.vue'),
   '/morvane/index/game': () => import('../pages/morvane/index/LearningHubTab.vue'),
+  '/morvane/basics/task/list': () => import('../pages/morvane/basics/task/list/Screen.vue'),
+  '/morvane/basics/task/task': () => import('../pages/morvane/basics/task/task/Screen.vue'),
 }
 
 interface PackageModule {
