@@ -177,7 +177,7 @@ describe('homework of the stand-in', () => {
   it('stores a hand-in for review, again until it is passed, within its dates', async () => {
     const d = await call('taskdeta', { ...base(student), type: 'task', task_id: '15501' })
     expect(d.data).toMatchObject({ task_name: '英语课文朗读录音', integral_exc: '5' })
-    expect(String((d.data as Row).task_introdu)).toContain('&lt;b&gt;')
+    expect(String((d.data as Record<string, string>).task_introdu)).toContain('&lt;b&gt;')
     const picture = JSON.stringify([{ path: { url: 'attachment/task/20260304/p.png', w: 4, h: 3 }, type: 'img', up: 2 }])
     expect((await handIn(student, 15501, { introdu: 'ok', Imagelist: picture })).errno).toBe(0)
     expect(handinOf(db, 15501, 1001)).toMatchObject({ introdu: 'ok', images: JSON.stringify(JSON.parse(picture)), state: HANDIN_REVIEW.awaiting })

@@ -20,7 +20,6 @@ import {
   questionOptions,
   type AnswerReport,
   type AnswerSetDetail,
-  type MatterKey,
   type Question,
 } from '../../../../../core/task'
 import type { RunOutcome, UploadRun } from '../../../../../core/upload/attachment-uploader'
@@ -358,10 +357,9 @@ export function createAnswerSheet(deps: AnswerSheetDeps) {
 
   function popUp(): void {
     popped = state.matter_id
-    if (state.screen_switch) {
-      video?.exitFullScreen()
-      void platform.orientation.lock('portrait-primary')
-    }
+    // Whether the switch or the player's own button made it full screen, the panel must show.
+    video?.exitFullScreen()
+    void platform.orientation.lock('portrait-primary')
     video?.pause()
     state.video_popup = true
   }
