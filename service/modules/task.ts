@@ -6,6 +6,7 @@ import { unescapeText } from '../../src/core/escape'
 import type { ActionContext, Envelope, StandInModule } from '../types'
 import { fail, ok } from '../types'
 import { currentUser, type UserRow } from './user'
+import { intField } from '../form-body'
 
 /** Review state of a student's answer set (the teacher's member rows read it). */
 export const ANSWER_REVIEW = { answering: 1, awaiting: 2, passed: 3, returned: 4 } as const
@@ -280,12 +281,14 @@ const finished = (db: DB, set: AnswerSetRow, sub: SubmissionRow): Envelope => ({
 
 /** The set, when it was given to this student's class. */
 function ownSet(db: DB, user: UserRow, id: string | undefined): AnswerSetRow | undefined {
-  const set = answerSetOf(db, Number(id))
+  const answerId = intField(id)
+  const set = answerId === undefined ? undefined : answerSetOf(db, answerId)
   return set && user.role === 'student' && set.grade_id === user.grade_id ? set : undefined
 }
 
 function ownHomework(db: DB, user: UserRow, id: string | undefined): HomeworkRow | undefined {
-  const work = homeworkOf(db, Number(id))
+  const taskId = intField(id)
+  const work = taskId === undefined ? undefined : homeworkOf(db, taskId)
   return work && user.role === 'student' && work.grade_id === user.grade_id ? work : undefined
 }
 
@@ -367,7 +370,7 @@ function answerDetail(ctx: ActionContext, user: UserRow): Envelope {
   const sub = ensureSubmission(db, set, user.uid)
   if (finishIfDue(db, set, sub, now)) return finished(db, set, sub)
   const order = orderOf(sub)
-  const asked = Number(fields.matter_id) || 0
+  const asked = intField(fields.matter_id) ?? 0
   const at = asked ? order.indexOf(asked) : Math.max(1, sub.answer_current) - 1
   const matter = at >= 0 ? matterOf(db, order[at]) : undefined
   if (!matter) return fail('题目不存在')
@@ -398,7 +401,7 @@ function saveAnswerState(ctx: ActionContext, user: UserRow): Envelope {
   if (finishIfDue(db, set, sub, now)) return finished(db, set, sub)
   // The order and the time left are the service's own: the client's answer_rand, answer_current
   // and surplus_time are never taken over.
-  const at = orderOf(sub).indexOf(Number(fields.matter_id))
+  const at = orderOf(sub).indexOf(intField(fields.matter_id) ?? -1)
   const matter = at >= 0 ? matterOf(db, orderOf(sub)[at]) : undefined
   if (!matter) return fail('题目不存在')
   const timing = String(fields.timing ?? '')
@@ -482,7 +485,7 @@ function rankOf(db: DB, user: UserRow, school: number): number {
 function overview(ctx: ActionContext, user: UserRow): Envelope {
   const { db, fields } = ctx
   if (user.role !== 'student' || !user.grade_id) return fail('暂无作业', 199)
-  const school = Number(fields.school_id)
+  const school = intField(fields.school_id) ?? -1
   const now = nowSeconds()
   const sets = db.prepare('SELECT * FROM answer_set WHERE school_id = ? AND grade_id = ?').all(school, user.grade_id) as AnswerSetRow[]
   const works = db.prepare('SELECT * FROM homework WHERE school_id = ? AND grade_id = ?').all(school, user.grade_id) as HomeworkRow[]
