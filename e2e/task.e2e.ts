@@ -109,7 +109,7 @@ describe('answering a set', () => {
     // The content answer went out with its stored recording and its text in the escape coding.
     const content = saves.find((s) => s.get('timing') === 'updata' && s.get('matter_type') === '4')!
     expect(content.get('introdu')).toBe('%u6211%u5BB6%u6709%u4E09%u53E3%u4EBA')
-    expect(JSON.parse(content.get('Voicelist')!)).toEqual([{ path: { url: expect.stringMatching(/^attachment\/answer\/\d{8}\/\d{13}[0-9a-z]+\.mp3$/), length: '00:02' }, type: 'voice', up: 1 }])
+    expect(JSON.parse(content.get('Voicelist')!)).toEqual([{ path: { url: expect.stringMatching(/^attachment\/answer\/\d{8}\/u1001\/\d{13}[0-9a-z]+\.mp3$/), length: '00:02' }, type: 'voice', up: 1 }])
     expect(errors).toEqual([])
     await page.context().close()
   })
@@ -195,7 +195,7 @@ describe('handing in homework', () => {
     expect(saves).toHaveLength(1)
     expect(saves[0].get('introdu')).toBe('%u8BFB%u4E86%u4E09%u904D%20ok')
     expect(saves[0].get('timing')).toBeNull()
-    expect(JSON.parse(saves[0].get('Imagelist')!)).toEqual([{ path: { url: expect.stringMatching(/^attachment\/task\//), w: 240, h: 160 }, type: 'img', up: 1 }])
+    expect(JSON.parse(saves[0].get('Imagelist')!)).toEqual([{ path: { url: expect.stringMatching(/^attachment\/task\/\d{8}\/u1001\//), w: 240, h: 160 }, type: 'img', up: 1 }])
 
     const reloaded = waitForAction(page, 'taskanswer')
     await task.getByTestId('handin-back').click()

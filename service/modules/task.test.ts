@@ -100,7 +100,7 @@ describe('answer sets of the stand-in', () => {
       '15101': { matter_key: key('A') },
       '15102': { matter_key: key('AB') },
       '15103': { matter_key: key('') },
-      '15104': { introdu: '%u6211%u7684%u5BB6', Imagelist: JSON.stringify([{ path: { url: 'attachment/answer/20260304/1.png', w: 2, h: 2 }, type: 'img', up: 1 }]) },
+      '15104': { introdu: '%u6211%u7684%u5BB6', Imagelist: JSON.stringify([{ path: { url: 'attachment/answer/20260304/u1001/1.png', w: 2, h: 2 }, type: 'img', up: 1 }]) },
     }
     advance(65)
     for (const [i, id] of rand.entries()) {
@@ -121,11 +121,11 @@ describe('answer sets of the stand-in', () => {
   it('reads back saved answers, restores attachments and refuses keys it did not issue', async () => {
     await detail(student, 15001)
     await save(student, 15001, { timing: 'first', matter_id: '15104' })
-    const voice = { path: { url: '/attachment/answer/20260304/v.mp3', length: '00:03' }, type: 'voice', up: 3 }
+    const voice = { path: { url: '/attachment/answer/20260304/u1001/v.mp3', length: '00:03' }, type: 'voice', up: 3 }
     expect((await save(student, 15001, { timing: 'updata', matter_id: '15104', introdu: 'hi', Voicelist: JSON.stringify([voice]) })).errno).toBe(0)
     const depot = ((await detail(student, 15001, 15104)).data as Detail).depot
-    expect(depot).toMatchObject({ introdu: 'hi', Imagelist: [], Voicelist: [{ ...voice, voiurl: 'http://s/storage/attachment/answer/20260304/v.mp3' }] })
-    for (const url of ['attachment/task/1.png', 'attachment/answer/../x.png', 'https://evil/x.png', '']) {
+    expect(depot).toMatchObject({ introdu: 'hi', Imagelist: [], Voicelist: [{ ...voice, voiurl: 'http://s/storage/attachment/answer/20260304/u1001/v.mp3' }] })
+    for (const url of ['attachment/task/20260304/u1001/1.png', 'attachment/answer/20260304/u1002/1.png', 'attachment/answer/20260304/u1001/../x.png', 'https://evil/x.png', '']) {
       const list = JSON.stringify([{ path: { url, w: 1, h: 1 }, type: 'img', up: 1 }])
       expect((await save(student, 15001, { timing: 'updata', matter_id: '15104', Imagelist: list })).errno).toBe(1)
     }
@@ -178,13 +178,13 @@ describe('homework of the stand-in', () => {
     const d = await call('taskdeta', { ...base(student), type: 'task', task_id: '15501' })
     expect(d.data).toMatchObject({ task_name: '英语课文朗读录音', integral_exc: '5' })
     expect(String((d.data as Record<string, string>).task_introdu)).toContain('&lt;b&gt;')
-    const picture = JSON.stringify([{ path: { url: 'attachment/task/20260304/p.png', w: 4, h: 3 }, type: 'img', up: 2 }])
+    const picture = JSON.stringify([{ path: { url: 'attachment/task/20260304/u1001/p.png', w: 4, h: 3 }, type: 'img', up: 2 }])
     expect((await handIn(student, 15501, { introdu: 'ok', Imagelist: picture })).errno).toBe(0)
     expect(handinOf(db, 15501, 1001)).toMatchObject({ introdu: 'ok', images: JSON.stringify(JSON.parse(picture)), state: HANDIN_REVIEW.awaiting })
     expect((await handIn(student, 15501, { introdu: '  ' })).errno).toBe(0)
     expect(handinOf(db, 15501, 1001)).toMatchObject({ introdu: '  ', images: '[]' })
     expect((await handIn(student, 15501, {})).errno).toBe(1)
-    expect((await handIn(student, 15501, { Imagelist: JSON.stringify([{ path: { url: 'attachment/answer/x.png' }, type: 'img', up: 1 }]) })).errno).toBe(1)
+    expect((await handIn(student, 15501, { Imagelist: JSON.stringify([{ path: { url: 'attachment/answer/20260304/u1001/x.png' }, type: 'img', up: 1 }]) })).errno).toBe(1)
     expect((await handIn(student, 15503, { introdu: 'late' })).msg).toBe('已超过上交限期')
     expect((await handIn(student, 15504, { introdu: 'early' })).msg).toBe('作业尚未开始')
     expect((await handIn(teacher, 15501, { introdu: 'x' })).errno).toBe(1)

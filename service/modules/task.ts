@@ -5,7 +5,7 @@ import type { DB } from '../db'
 import { unescapeText } from '../../src/core/escape'
 import type { ActionContext, Envelope, StandInModule } from '../types'
 import { fail, ok } from '../types'
-import { currentUser, type UserRow } from './user'
+import { chatId, currentUser, type UserRow } from './user'
 import { intField } from '../form-body'
 
 /** Review state of a student's answer set (the teacher's member rows read it). */
@@ -294,8 +294,8 @@ function ownHomework(db: DB, user: UserRow, id: string | undefined): HomeworkRow
 
 const KEY_PATTERN = /^[A-Za-z0-9][A-Za-z0-9._\-/]{0,250}$/
 
-/** Attachments sent as JSON text: only keys issued for this purpose, with the fields the app keeps. */
-export function parseAttachments(text: string | undefined, type: MediaType, purpose: 'answer' | 'task'): StoredItem[] | undefined {
+/** Attachments sent as JSON text: only keys issued to this user for this purpose, with the fields the app keeps. */
+export function parseAttachments(text: string | undefined, type: MediaType, purpose: 'answer' | 'task', uid: number): StoredItem[] | undefined {
   let list: unknown
   try {
     list = JSON.parse(text || '[]')
@@ -303,12 +303,13 @@ export function parseAttachments(text: string | undefined, type: MediaType, purp
     return undefined
   }
   if (!Array.isArray(list) || list.length > MAX_ITEMS) return undefined
+  const own = new RegExp(`^attachment/${purpose}/\\d{8}/${chatId(uid)}/`)
   const out: StoredItem[] = []
   for (const item of list) {
     const i = item as Partial<StoredItem> | null
     const url = i?.path && typeof i.path.url === 'string' ? i.path.url : ''
     const key = url.replace(/^\//, '')
-    if (!KEY_PATTERN.test(key) || !key.startsWith(`attachment/${purpose}/`) || key.split('/').some((s) => s === '..' || s === '.' || s === '')) return undefined
+    if (!KEY_PATTERN.test(key) || !own.test(key) || key.split('/').some((s) => s === '..' || s === '.' || s === '')) return undefined
     if (i!.type !== type || ![1, 2, 3].includes(Number(i!.up))) return undefined
     const path = type === 'voice' ? { url, length: String(i!.path!.length ?? '') } : { url, w: i!.path!.w ?? '', h: i!.path!.h ?? '' }
     out.push({ path, type, up: Number(i!.up) })
@@ -316,10 +317,10 @@ export function parseAttachments(text: string | undefined, type: MediaType, purp
   return out
 }
 
-function attachmentsOf(fields: Record<string, string>, purpose: 'answer' | 'task') {
-  const images = parseAttachments(fields.Imagelist, 'img', purpose)
-  const videos = parseAttachments(fields.Videolist, 'video', purpose)
-  const voices = parseAttachments(fields.Voicelist, 'voice', purpose)
+function attachmentsOf(fields: Record<string, string>, purpose: 'answer' | 'task', uid: number) {
+  const images = parseAttachments(fields.Imagelist, 'img', purpose, uid)
+  const videos = parseAttachments(fields.Videolist, 'video', purpose, uid)
+  const voices = parseAttachments(fields.Voicelist, 'voice', purpose, uid)
   return images && videos && voices ? { images, videos, voices } : undefined
 }
 
@@ -343,7 +344,7 @@ function saveAnswer(db: DB, sub: SubmissionRow, matter: MatterRow, fields: Recor
   if (matter.matter_type === 4) {
     const introdu = String(fields.introdu ?? '')
     if (introdu.length > MAX_TEXT) return fail('回答内容过长')
-    const files = attachmentsOf(fields, 'answer')
+    const files = attachmentsOf(fields, 'answer', sub.uid)
     if (!files) return fail('附件格式错误')
     db.prepare(
       `INSERT INTO answer_reply (submit_id, matter_id, matter_key, introdu, images, videos, voices, saved_at) VALUES (?, ?, NULL, ?, ?, ?, ?, ?)
@@ -445,7 +446,7 @@ function handIn(ctx: ActionContext, user: UserRow): Envelope {
   if (handinOf(db, work.task_id, user.uid)?.state === HANDIN_REVIEW.passed) return fail('作业已通过审批,无需再次提交')
   const introdu = String(fields.introdu ?? '')
   if (introdu.length > MAX_TEXT) return fail('作业内容过长')
-  const files = attachmentsOf(fields, 'task')
+  const files = attachmentsOf(fields, 'task', user.uid)
   if (!files) return fail('附件格式错误')
   if (!introdu && !files.images.length && !files.videos.length && !files.voices.length) return fail('您什么都没填写')
   db.prepare(
