@@ -1,8 +1,8 @@
 import type { DB } from '../db'
-import type { StandInModule } from '../types'
+import type { ActionContext, Envelope, StandInModule } from '../types'
 import { fail, ok } from '../types'
 import { picture } from './viewer'
-import { chatId, currentUser } from './user'
+import { chatId, currentUser, type UserRow } from './user'
 import { countField, intField } from '../form-body'
 import { readPayload } from '../../src/core/chat-line'
 import { attachRtcSignalling, fansUid, issueUserSig, rtcAppId, rtcTestRoutes } from './rtc-loopback'
@@ -79,6 +79,16 @@ function hostChatId(db: DB, interactId: number): string | undefined {
   return row ? chatId(row.uid) : undefined
 }
 
+/** The signed-in member of the class a classroom request names, or the reply that refuses it. */
+export function classMember(ctx: ActionContext): { viewer: UserRow; id: number; role: number } | Envelope {
+  const viewer = currentUser(ctx)
+  if (!viewer) return fail('请先登录')
+  const id = intField(ctx.fields.interact_id)
+  const role = id === undefined ? undefined : memberRole(ctx.db, viewer.uid, id)
+  if (id === undefined || role === undefined) return fail('您不是该课程的成员')
+  return { viewer, id, role }
+}
+
 export const interact: StandInModule = {
   schema: `
     CREATE TABLE interact_class (
@@ -116,42 +126,43 @@ export const interact: StandInModule = {
   routes(app, standin) {
     rtcTestRoutes(app, standin)
   },
-  actions: {
-    interact(ctx) {
-      const type = ctx.fields.type
-      const viewer = currentUser(ctx)
-      if (type === 'interact_list') {
+  ops: {
+    // The classroom's operations of the shared action `interact`; more join them by type.
+    interact: {
+      interact_list(ctx) {
+        const viewer = currentUser(ctx)
         // A guest has reserved nothing.
         if (!viewer) return ok([])
         const list = reservedClasses(ctx.db, viewer.uid, intField(ctx.fields.school_id) ?? 0, ctx.origin)
         const limit = countField(ctx.fields.limit, 1000)
         return ok(limit ? list.slice(0, limit) : list)
-      }
-      if (type !== 'interact_deta' && type !== 'user_deta') return fail('未知操作')
-      if (!viewer) return fail('请先登录')
-      const id = intField(ctx.fields.interact_id)
-      const role = id === undefined ? undefined : memberRole(ctx.db, viewer.uid, id)
-      if (id === undefined || role === undefined) return fail('您不是该课程的成员')
-      if (type === 'user_deta') {
+      },
+      interact_deta(ctx) {
+        const member = classMember(ctx)
+        if ('errno' in member) return member
+        const { viewer, id, role } = member
+        const c = ctx.db.prepare('SELECT * FROM interact_class WHERE interact_id = ?').get(id) as ClassRow
+        return ok({
+          0: {
+            interact_id: String(c.interact_id),
+            interact_name: c.interact_name,
+            interact_img: picture(ctx.origin, c.interact_img),
+            start_date: c.start_date,
+            is_live: String(c.is_live),
+            usertype: String(role),
+            host_chatid: hostChatId(ctx.db, id) ?? '',
+          },
+          UserSig: { secretId: rtcAppId(ctx.standin), sig: issueUserSig(ctx.standin, `user_+_${chatId(viewer.uid)}`) },
+        })
+      },
+      user_deta(ctx) {
+        const member = classMember(ctx)
+        if ('errno' in member) return member
         // Names only of members of the same class.
         const uid = fansUid(`user_+_${ctx.fields.user_id ?? ''}`)
-        const row = uid !== undefined && memberRole(ctx.db, uid, id) !== undefined ? (ctx.db.prepare('SELECT nickname FROM user WHERE uid = ?').get(uid) as { nickname: string } | undefined) : undefined
+        const row = uid !== undefined && memberRole(ctx.db, uid, member.id) !== undefined ? (ctx.db.prepare('SELECT nickname FROM user WHERE uid = ?').get(uid) as { nickname: string } | undefined) : undefined
         return row ? ok({ nickname: row.nickname }) : fail('没有该用户')
-      }
-      const c = ctx.db.prepare('SELECT * FROM interact_class WHERE interact_id = ?').get(id) as ClassRow
-      const fansId = `user_+_${chatId(viewer.uid)}`
-      return ok({
-        0: {
-          interact_id: String(c.interact_id),
-          interact_name: c.interact_name,
-          interact_img: picture(ctx.origin, c.interact_img),
-          start_date: c.start_date,
-          is_live: String(c.is_live),
-          usertype: String(role),
-          host_chatid: hostChatId(ctx.db, id) ?? '',
-        },
-        UserSig: { secretId: rtcAppId(ctx.standin), sig: issueUserSig(ctx.standin, fansId) },
-      })
+      },
     },
   },
 }

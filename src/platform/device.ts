@@ -14,7 +14,8 @@ import { createExternalApps } from './external-apps'
 import { createMapService } from './map-service'
 import { createShareService } from './share'
 import { createOrientationLock, createStatusBar } from './screen'
-import { createKeepAwake } from './keep-awake'
+import { createPrivateFiles } from './files'
+import { createScreenAwake } from './keep-awake'
 import { createMediaPermissions, deviceId } from './permissions'
 import { createRtcLoader } from './rtc'
 
@@ -40,7 +41,8 @@ export function createDevicePlatform(settings: Settings, ui: Ui = createVantUi()
     share: createShareService(),
     orientation: createOrientationLock(log),
     statusBar: createStatusBar(log),
-    keepAwake: createKeepAwake(log),
+    files: createPrivateFiles(log),
+    awake: createScreenAwake(log),
     permissions: createMediaPermissions(),
     deviceId,
     rtc: createRtcLoader(settings, log),

@@ -74,8 +74,10 @@ export class FakeEvalConnection implements EvalConnection {
   close() { this.closed = true }
   open() { this.fns.open.forEach((f) => f()) }
   receive(data: unknown) { this.fns.message.forEach((f) => f({ data })) }
+  fail(error: unknown = new Error('socket error')) { this.fns.error.forEach((f) => f(error)) }
+  closeFromServer() { this.fns.close.forEach((f) => f()) }
 }
-import { createFakeAudio, createFakeMediaPicker, createFakeMicrophone, createFakeTransfer } from './fake-media'
+import { createFakeAudio, createFakeFiles, createFakeMediaPicker, createFakeMicrophone, createFakeTransfer } from './fake-media'
 import { RecordingEngine } from './fake-rtc'
 import type { PermissionOutcome } from '../../../src/platform/types'
 
@@ -207,6 +209,7 @@ export function createFakePlatform(system: SystemName = 'web') {
   const microphone = createFakeMicrophone()
   const audio = createFakeAudio()
   const transfer = createFakeTransfer()
+  const files = createFakeFiles()
   const awake: boolean[] = []
   const permissions = {
     asked: [] as string[][],
@@ -247,7 +250,8 @@ export function createFakePlatform(system: SystemName = 'web') {
     },
     orientation: { lock: async (o) => void orientationLocks.push(o) },
     statusBar: { setTextStyle: async (s) => void statusBarStyles.push(s) },
-    keepAwake: { set: async (on) => void awake.push(on) },
+    files: files.files,
+    awake: { keep: async () => void awake.push(true), allow: async () => void awake.push(false) },
     permissions: {
       request: async (names) => {
         permissions.asked.push(names)
@@ -264,9 +268,10 @@ export function createFakePlatform(system: SystemName = 'web') {
   }
   return {
     platform,
+    files,
+    awake,
     orientationLocks,
     statusBarStyles,
-    awake,
     permissions,
     rtc,
     media: media.state,

@@ -140,7 +140,7 @@ export class Classroom {
     const size = this.opts.windowSize?.() ?? { width: window.innerWidth, height: window.innerHeight }
     this.state.layoutHeight = Math.min(size.width, size.height)
     this.state.layoutWidth = Math.max(size.width, size.height)
-    void platform.keepAwake.set(true)
+    void platform.awake.keep()
     const rec = this.socketRecord()
     if (rec) this.state.FansId = fansId(rec.chatid)
     const id = plainClassId(query.id)
@@ -228,7 +228,7 @@ export class Classroom {
     try {
       const s = this.state
       this.enterSocketRoom()
-      void this.ctx.platform.keepAwake.set(true)
+      void this.ctx.platform.awake.keep()
       if (this.role === 'host' && !s.interact_state) {
         s.interact_state = true
         this.send('ALL', startAnnouncement())
@@ -284,7 +284,7 @@ export class Classroom {
         platform.log.debug(`classroom leave: ${String(e)}`)
       }
     }
-    void platform.keepAwake.set(false)
+    void platform.awake.allow()
   }
 
   private receive(text: string | undefined): void {
