@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core'
-import { baseUrl } from './helpers'
+import { baseUrl, signInByMobile } from './helpers'
 
 /** The classroom's users: the demo teacher hosts class 302, the demo student takes part, the third is in no class. */
 export const CLASS_USERS = {
@@ -15,15 +15,7 @@ export async function classroomPage(browser: Browser, who: ClassUser, viewport =
   const page = await context.newPage()
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))
-  const res = await fetch(`${baseUrl()}/__test__/sign-in`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ mobile: CLASS_USERS[who].mobile }) })
-  const { mobile, mobilepw } = (await res.json()) as { mobile: string; mobilepw: string }
-  await page.addInitScript(
-    ([m, pw]) => {
-      localStorage.setItem('CapacitorStorage.mobile', JSON.stringify(m))
-      localStorage.setItem('CapacitorStorage.secret.mobilepw', pw)
-    },
-    [mobile, mobilepw],
-  )
+  await signInByMobile(page, CLASS_USERS[who].mobile)
   return { page, errors }
 }
 

@@ -2,7 +2,7 @@
 // the classroom's chat room and audio/video room, and how a class goes live.
 import { afterEach, describe, expect, it } from 'vitest'
 import { io as connect, type Socket } from 'socket.io-client'
-import { callAction, useStandIn } from './test-client'
+import { callAction, until, useStandIn } from './test-client'
 import { loginLine, roomLine, sendMsgLine } from '../src/core/chat-line'
 import type { SocketRecord } from '../src/core/records'
 import { issueUserSig } from './modules/rtc-loopback'
@@ -10,16 +10,6 @@ import { issueUserSig } from './modules/rtc-loopback'
 const standin = useStandIn()
 const MOBILE = { student: '13800000001', teacher: '13800000002', stranger: '13800018001' } as const
 type Who = keyof typeof MOBILE
-
-async function until<T>(fn: () => T | undefined | false, ms = 5000): Promise<T> {
-  const started = Date.now()
-  for (;;) {
-    const v = fn()
-    if (v) return v
-    if (Date.now() - started > ms) throw new Error(`timed out: ${fn}`)
-    await new Promise((r) => setTimeout(r, 20))
-  }
-}
 
 async function credsOf(who: Who) {
   const res = await fetch(`${standin().url}/__test__/sign-in`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ mobile: MOBILE[who] }) })

@@ -215,6 +215,21 @@ describe('classroom messages', () => {
     expect(room.state.interact_state).toBe(live)
   })
 
+  it('hands other kinds to their handlers only once this device has joined', async () => {
+    const { room, app } = classroom([record(21, 1)])
+    const seen: string[][] = []
+    room.on('openvideo', (m) => seen.push(m.fields))
+    await room.show()
+    const text = umsg('MGet', 'u2001', 'interact_302', 'openvideo_+_on_+_7')
+    app.chats[0].receive(text)
+    await settle()
+    expect(seen).toEqual([])
+    await room.join()
+    app.chats[0].receive(text.replace('_7', '_8'))
+    await settle()
+    expect(seen).toEqual([['openvideo', 'on', '8']])
+  })
+
   it('drops its own echoes but takes replays of its own items', () => {
     const own = JSON.stringify({ type: 'UMsg', UMsg: { ChatId: 'u1001', ToChatId: 'interact_302', Txt: 'canvastype_+_my_+_u1001_+_9' } })
     expect(readClassroomMessage(own, '302', 'u1001')).toBeUndefined()
