@@ -215,6 +215,17 @@ describe('classroom messages', () => {
     expect(room.state.interact_state).toBe(live)
   })
 
+  it('listens in the room once the chat connection logs in after the class record came', async () => {
+    const { room, app } = classroom([record(21, 0)], { chat: false })
+    await room.show()
+    app.store.WEBSOCKET_INIT(app.store.state.selectedCommon!.socket!)
+    app.chats[0].connect()
+    await settle()
+    const [login, enter] = app.chats[0].sent
+    expect(login).toMatch(/^Login=M=/)
+    expect(enter).toMatch(/^Room=M=brisolt\/interact_302\|/)
+  })
+
   it('hands other kinds to their handlers only once this device has joined', async () => {
     const { room, app } = classroom([record(21, 1)])
     const seen: string[][] = []

@@ -147,7 +147,12 @@ export class Classroom {
     if (id === undefined && query.id) platform.log.debug(`classroom: not a class id: ${String(query.id).slice(0, 40)}`)
     this.state.interact_id = id ?? ''
     this.uuid = platform.deviceId()
-    this.unobserve = store.observe('selectedSocket', (text) => this.receive(text))
+    const offs = [
+      store.observe('selectedSocket', (text) => this.receive(text)),
+      // The chat connection may log in only after the class record came.
+      store.observe('socketState', () => this.listen()),
+    ]
+    this.unobserve = () => offs.forEach((off) => off())
   }
 
   /** The `interact` request of every classroom call; every reply hides the loading indicator. */
@@ -196,10 +201,18 @@ export class Classroom {
     if (s.userstate && detail.live) {
       this.enterSocketRoom()
       this.send('GET', roomStateRequest())
-    } else if (!s.userstate && this.role !== 'none') {
-      // A member waiting on the start view listens in the room, so the host's start reaches it.
-      this.enterSocketRoom()
+    } else if (!s.userstate) {
+      this.listen()
     }
+  }
+
+  /**
+   * A member waiting on the start view listens in the room, so the host's start reaches it. Only
+   * on a connection that has logged in: a room line sent before the login is not taken.
+   */
+  private listen(): void {
+    if (this.left || this.role === 'none' || this.ctx.store.state.socketState !== 'yes') return
+    this.enterSocketRoom()
   }
 
   private enterSocketRoom(): void {
