@@ -38,6 +38,23 @@ export async function startStandIn(options: StandInOptions = {}): Promise<Runnin
   const { db, reset } = openDatabase(options.dbFile ?? ':memory:', modules)
   const actions = new Map<string, Action>()
   for (const m of modules) for (const [name, fn] of Object.entries(m.actions ?? {})) actions.set(name, fn)
+  // An action shared by several areas goes to the handler of its `type`; a plain action of the
+  // same name answers the other types.
+  const typed = new Map<string, Map<string, Action>>()
+  for (const m of modules) {
+    for (const [name, byType] of Object.entries(m.typed ?? {})) {
+      const known = typed.get(name) ?? new Map<string, Action>()
+      for (const [type, fn] of Object.entries(byType)) known.set(type, fn)
+      typed.set(name, known)
+    }
+  }
+  for (const [name, byType] of typed) {
+    const plain = actions.get(name)
+    actions.set(name, (ctx) => {
+      const fn = byType.get(String(ctx.fields.type ?? '')) ?? plain
+      return fn ? fn(ctx) : fail('未知操作')
+    })
+  }
 
   const app = express()
   const http = createServer(app)

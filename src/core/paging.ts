@@ -16,6 +16,9 @@ export class ScrollPager<T> {
   rows: T[] = []
   lastcnb = 0
   loading = false
+  /** A page came back empty or shorter than the longest so far: a list view offers no more until a refresh. */
+  ended = false
+  private longest = 0
   private generation = 0
 
   constructor(private readonly load: PageLoader<T>) {}
@@ -24,9 +27,21 @@ export class ScrollPager<T> {
   async refresh(clear = false): Promise<void> {
     this.generation++
     this.lastcnb = 0
+    this.ended = false
+    this.longest = 0
     if (clear) this.rows = []
     this.loading = false
     await this.next(true)
+  }
+
+  /** Starts from rows that came with another reply, as its first page. */
+  seed(rows: T[]): void {
+    this.generation++
+    this.rows = [...rows]
+    this.lastcnb = rows.length
+    this.longest = rows.length
+    this.ended = rows.length === 0
+    this.loading = false
   }
 
   /** Asks for the next page; an empty reply changes nothing. Returns the number of rows added. */
@@ -41,6 +56,8 @@ export class ScrollPager<T> {
       if (replace) this.rows = [...reply.rows]
       else if (reply.rows.length) this.rows = [...this.rows, ...reply.rows]
       this.lastcnb += reply.rows.length
+      this.ended = reply.rows.length === 0 || reply.rows.length < this.longest
+      this.longest = Math.max(this.longest, reply.rows.length)
       return reply.rows.length
     } finally {
       if (gen === this.generation) this.loading = false
@@ -60,6 +77,9 @@ export class PullPager<T> {
   more = true
   /** True once a load-1 reply came back with no rows. */
   empty = false
+  /** A page came back empty or shorter than the longest so far: a list view offers no more until a refresh. */
+  ended = false
+  private longest = 0
   private page = 0
   private generation = 0
 
@@ -84,7 +104,11 @@ export class PullPager<T> {
 
   private async ask(n: number): Promise<void> {
     this.page = n
-    if (n === 1) this.generation++
+    if (n === 1) {
+      this.generation++
+      this.ended = false
+      this.longest = 0
+    }
     const gen = this.generation
     await this.wait(PullPager.DELAY_MS)
     if (gen !== this.generation) return
@@ -100,5 +124,7 @@ export class PullPager<T> {
       this.rows = [...this.rows, ...reply.rows]
     }
     this.lastcnb += reply.rows.length
+    this.ended = reply.rows.length === 0 || reply.rows.length < this.longest
+    this.longest = Math.max(this.longest, reply.rows.length)
   }
 }
