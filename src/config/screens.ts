@@ -20,6 +20,11 @@ const LAZY: Record<string, Loader> = {
   '/morvane/index/msg': () => import('../pages/morvane/index/MsgTab.vue'),
   '/morvane/index/my': () => import('../pages/morvane/index/MyTab.vue'),
   '/morvane/index/game': () => import('../pages/morvane/index/LearningHubTab.vue'),
+  '/morvane/basics/order/submit': () => import('../pages/morvane/basics/order/submit/Screen.vue'),
+  '/morvane/basics/activity/list': () => import('../pages/morvane/basics/activity/list/Screen.vue'),
+  '/morvane/basics/activity/activity': () => import('../pages/morvane/basics/activity/activity/Screen.vue'),
+  '/morvane/basics/shop/list': () => import('../pages/morvane/basics/shop/list/Screen.vue'),
+  '/morvane/basics/shop/details': () => import('../pages/morvane/basics/shop/details/Screen.vue'),
 }
 
 interface PackageModule {

@@ -51,7 +51,7 @@ export function countdownTick(payTime: number): { payTime: number; text: string 
 }
 
 /** A fresh request token: random, URL-safe. */
-export function newPayToken(random: (bytes: Uint8Array) => Uint8Array = (b) => crypto.getRandomValues(b)): string {
-  const bytes = random(new Uint8Array(16))
+export function newPayToken(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16))
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
 }

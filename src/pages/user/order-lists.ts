@@ -1,0 +1,147 @@
+// The user's course, goods and activity orders: pull-to-refresh lists over `userdata`; a row
+// opens its order on the order screen, whatever its status.
+import { reactive, shallowRef } from 'vue'
+import type { AppContext } from '../../app/context'
+import { logFailure } from '../../app/app-object'
+import { baseFields } from '../../core/base-fields'
+import { sameValue } from '../../core/compare'
+import { PullPager } from '../../core/paging'
+import { buildUrl } from '../../core/query'
+import { orderTypeOfKind } from '../../core/order-records'
+import type { Num } from '../../core/records'
+import type { PageEntry } from '../../navigation/stack'
+
+export type OrderListType = 'course_order' | 'shop_order' | 'activity_order'
+
+export interface CourseOrderEntry {
+  id: Num
+  courseid: Num
+  type: Num
+  subject_img?: string
+  course_type?: Num
+  grade_teaching?: Num
+  grade_name?: string
+  class_name?: string
+  coursename?: string
+  addtime?: string
+  status: Num
+  [key: string]: unknown
+}
+
+export interface GoodsOrderEntry {
+  id: Num
+  shop_id: Num
+  type: Num
+  school_name?: string
+  status: Num
+  shop_img?: string
+  shop_name?: string
+  spec_name?: string
+  marketprice?: Num
+  shopum?: Num
+  coupon_amount?: Num
+  price?: Num
+  [key: string]: unknown
+}
+
+export interface ActivityOrderEntry {
+  id: Num
+  activity_id: Num
+  type: Num
+  activity_img?: string
+  activity_name?: string
+  city_text?: string
+  start_data?: string
+  status: Num
+  price?: Num
+  [key: string]: unknown
+}
+
+type Row = CourseOrderEntry | GoodsOrderEntry | ActivityOrderEntry
+
+const text = (table: Record<string, string>, status: unknown) => table[String(status ?? '').trim()] ?? ''
+
+const COURSE_STATUS: Record<string, string> = { '-1': '已取消', 0: '未支付', 1: '已支付', 2: '已评价' }
+const GOODS_STATUS = COURSE_STATUS
+const GOODS_PILL: Record<string, string> = { '-1': '已取消', 0: '立即付款', 1: '已支付', 2: '已评价' }
+const ACTIVITY_STATUS: Record<string, string> = { '-1': '已取消', 0: '待付款', 1: '已支付', 2: '已完成', 3: '已评价' }
+
+export const courseStatusText = (s: unknown) => text(COURSE_STATUS, s)
+export const goodsStatusText = (s: unknown) => text(GOODS_STATUS, s)
+export const goodsPillText = (s: unknown) => text(GOODS_PILL, s)
+export const activityStatusText = (s: unknown) => text(ACTIVITY_STATUS, s)
+export const courseKindText = (type: unknown) => (sameValue(type, 1) ? '互动课堂' : '主体课程')
+
+/** An activity order's price: as it came when above 0, else "免费". */
+export function activityPrice(price: unknown): string {
+  const n = Number(price)
+  return Number.isFinite(n) && n > 0 ? String(price) : '免费'
+}
+
+/** The order screen of a row: its kind as order type, its item and its order id. */
+export function orderUrl(list: OrderListType, row: Row): string {
+  const item = list === 'course_order' ? (row as CourseOrderEntry).courseid : list === 'shop_order' ? (row as GoodsOrderEntry).shop_id : (row as ActivityOrderEntry).activity_id
+  return buildUrl('/morvane/basics/order/submit', { type: orderTypeOfKind(row.type), id: item, order_id: row.id })
+}
+
+export function createOrderList<T extends Row>(ctx: AppContext, page: PageEntry, type: OrderListType) {
+  const { request, store, stack } = ctx
+  let failed = false
+  const pager = new PullPager<T>(async (lastcnb) => {
+    try {
+      const reply = await request.apppost<T[]>('userdata', { ...baseFields(store, ctx.credential.value), type, lastcnb })
+      failed = false
+      return { ok: reply.errno === 0, rows: reply.errno === 0 && Array.isArray(reply.data) ? reply.data : [] }
+    } catch (e) {
+      logFailure(ctx, 'userdata', e)
+      failed = true
+      return { ok: false, rows: [] }
+    }
+  })
+  const rows = shallowRef<T[]>([])
+  const view = reactive({ rows, refreshing: false, loading: false, finished: false, error: false, empty: false })
+
+  const sync = () => {
+    rows.value = pager.rows
+    view.empty = pager.empty
+    view.finished = !pager.more || pager.ended
+    view.error = failed
+  }
+
+  /** The first load and every pull-down. */
+  async function refresh(): Promise<void> {
+    view.refreshing = true
+    view.error = false
+    await pager.refresh()
+    view.refreshing = false
+    view.loading = false
+    sync()
+  }
+
+  return {
+    view,
+    refresh,
+    async more(): Promise<void> {
+      view.loading = true
+      view.error = false
+      await pager.loadMore()
+      view.loading = false
+      sync()
+    },
+    /** Back from the order screen after a payment there: the statuses are asked again. */
+    shown(): void {
+      if (!page.handback.order_paid) return
+      delete page.handback.order_paid
+      void refresh()
+    },
+    /** A tap on the error text of a failed page. */
+    retry(): void {
+      view.error = false
+      failed = false
+    },
+    signedIn: () => !!store.state.selectedUserinfo,
+    open(row: T): void {
+      void stack.navigateTo(orderUrl(type, row))
+    },
+  }
+}
