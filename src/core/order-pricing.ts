@@ -2,7 +2,7 @@
 // coupon threshold, and the amounts of an existing order.
 import { sameValue, toNumber } from './compare'
 import { centsOr0 } from './money'
-import type { Coupon, OrderDetail, OrderType, PayOrder, VipOffer } from './order-records'
+import type { Coupon, OrderData, OrderType, PayOrder } from './order-records'
 import type { Num } from './records'
 
 /** One choosable price entry: a course term, a goods spec or a VIP level. */
@@ -13,7 +13,7 @@ export interface PriceEntry {
   [key: string]: unknown
 }
 
-type Detail = OrderDetail & VipOffer
+type Detail = OrderData
 
 const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
 

@@ -49,8 +49,8 @@ export interface GoodsSpec {
   [key: string]: unknown
 }
 
-/** `orderdeta` data for every type but `vip`. */
-export interface OrderDetail {
+/** What `orderdeta` gives for every type but `vip`, the activity's fee aside. */
+interface OrderDetailFields {
   is_buy?: unknown
   pay_order?: PayOrder | null | '' | false
   coupon?: Coupon[] | null
@@ -71,13 +71,18 @@ export interface OrderDetail {
   price_data?: GoodsSpec[] | null
   activity_img?: string
   activity_name?: string
-  price?: Num
   start_time?: Num
   addressdata?: string
   /** Most participants (0 = no limit) and the number signed up, when the service gives them. */
   number_limit?: Num
   activity_num?: Num
   [key: string]: unknown
+}
+
+/** `orderdeta` data for every type but `vip`. */
+export interface OrderDetail extends OrderDetailFields {
+  /** The activity's fee per person. */
+  price?: Num
 }
 
 export interface MemberCard {
@@ -97,10 +102,8 @@ export interface VipLevel {
   [key: string]: unknown
 }
 
-/** `orderdeta` data for `vip`. */
-export interface VipOffer {
+interface VipOfferFields {
   fans?: MemberCard
-  price?: VipLevel[]
   live_switch?: Num
   video_switch?: Num
   answers_switch?: Num
@@ -108,6 +111,14 @@ export interface VipOffer {
   service_switch?: Num
   [key: string]: unknown
 }
+
+/** `orderdeta` data for `vip`. */
+export interface VipOffer extends VipOfferFields {
+  price?: VipLevel[]
+}
+
+/** `orderdeta` data of any type: a VIP offer names its level list `price`, as the activity its fee. */
+export type OrderData = OrderDetailFields & VipOfferFields & { price?: Num | VipLevel[] }
 
 /** The data of an `orderpay` reply. */
 export interface PaymentResult {

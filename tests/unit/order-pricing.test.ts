@@ -12,10 +12,10 @@ import {
   unavailable,
   unitPrice,
 } from '../../src/core/order-pricing'
-import type { OrderDetail, VipOffer } from '../../src/core/order-records'
+import type { OrderData } from '../../src/core/order-records'
 import { amountText, toCents, yuanText } from '../../src/core/money'
 
-type Detail = OrderDetail & VipOffer
+type Detail = OrderData
 
 const course: Detail = {
   Price_list: [

@@ -1,7 +1,7 @@
 // The user's course, goods and activity orders: pull-to-refresh lists over `userdata`; a row
 // opens its order on the order screen, whatever its status.
 import { reactive, shallowRef } from 'vue'
-import type { AppContext } from '../../app/context'
+import { useApp, type AppContext } from '../../app/context'
 import { logFailure } from '../../app/app-object'
 import { baseFields } from '../../core/base-fields'
 import { sameValue } from '../../core/compare'
@@ -10,6 +10,7 @@ import { buildUrl } from '../../core/query'
 import { orderTypeOfKind } from '../../core/order-records'
 import type { Num } from '../../core/records'
 import type { PageEntry } from '../../navigation/stack'
+import { onLoad, onShow, usePage } from '../../composables/page'
 
 export type OrderListType = 'course_order' | 'shop_order' | 'activity_order'
 
@@ -57,7 +58,8 @@ export interface ActivityOrderEntry {
   [key: string]: unknown
 }
 
-type Row = CourseOrderEntry | GoodsOrderEntry | ActivityOrderEntry
+export type OrderRow = CourseOrderEntry | GoodsOrderEntry | ActivityOrderEntry
+type Row = OrderRow
 
 const text = (table: Record<string, string>, status: unknown) => table[String(status ?? '').trim()] ?? ''
 
@@ -145,3 +147,13 @@ export function createOrderList<T extends Row>(ctx: AppContext, page: PageEntry,
     },
   }
 }
+
+/** A list screen's list: loaded with its page, asked again when shown after a payment. */
+export function useOrderList<T extends Row>(type: OrderListType) {
+  const list = createOrderList<T>(useApp(), usePage(), type)
+  onLoad(() => void list.refresh())
+  onShow(() => list.shown())
+  return list
+}
+
+export type OrderList<T extends OrderRow> = ReturnType<typeof createOrderList<T>>

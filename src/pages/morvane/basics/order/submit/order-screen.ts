@@ -26,7 +26,7 @@ import {
   type PriceEntry,
   type QuantityBounds,
 } from '../../../../../core/order-pricing'
-import { isTrue, orderListPage, type Coupon, type OrderDetail, type PayOrder, type PaymentResult, type VipOffer } from '../../../../../core/order-records'
+import { isTrue, orderListPage, type Coupon, type OrderData, type PayOrder, type PaymentResult } from '../../../../../core/order-records'
 import { countdownTick, newPayToken, paymentEffect } from '../../../../../core/payment'
 import type { PageEntry } from '../../../../../navigation/stack'
 
@@ -39,7 +39,7 @@ export const PAY_NETWORK_FAILED = '网络异常,请稍后重试'
 const PHONE = /^1\d{10}$/
 
 export type Popup = '' | 'spec' | 'coupon' | 'pay'
-type Detail = OrderDetail & VipOffer
+type Detail = OrderData
 
 export interface OrderState {
   shop_type: string
