@@ -3,6 +3,7 @@ import type { StandInModule } from '../types'
 import { fail, ok } from '../types'
 import { yuanText } from '../../src/core/money'
 import { picture } from './viewer'
+import { intField } from '../form-body'
 
 // The student's side of activities: the campus list, one activity, and signing up once paid.
 // Reads the tables of activities.ts.
@@ -80,14 +81,14 @@ export const activityStudent: StandInModule = {
     // Guests may read both the list and every detail.
     activitylist({ fields, db, origin }) {
       if (fields.type === 'deta') {
-        const row = activityById(db, Number(fields.activity_id))
+        const row = activityById(db, intField(fields.activity_id) ?? 0)
         return row ? ok(activityDetail(db, row, origin)) : fail('活动不存在')
       }
       if (fields.type) return fail('未知操作')
-      const offset = Math.max(0, Math.trunc(Number(fields.lastcnb) || 0))
+      const offset = intField(fields.lastcnb) ?? 0
       const rows = db
         .prepare('SELECT * FROM activity WHERE school_id = ? ORDER BY start_time, activity_id LIMIT ? OFFSET ?')
-        .all(Number(fields.school_id), PAGE, offset) as ActivityRow[]
+        .all(intField(fields.school_id) ?? 0, PAGE, offset) as ActivityRow[]
       return ok(rows.map((a) => listRow(a, origin)))
     },
   },

@@ -1,27 +1,21 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startStandIn, type RunningStandIn } from '../server'
-import { callAction } from '../test-client'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { callAction, useStandIn } from '../test-client'
 import { grantCredential } from './user'
 import { ownsCourse, purse } from './commerce'
 
-let standin: RunningStandIn
+const current = useStandIn()
 let student = ''
 let other = ''
 
-beforeAll(async () => {
-  standin = await startStandIn({ test: true, quiet: true })
-})
-afterAll(() => standin.close())
 beforeEach(() => {
-  standin.reset()
-  student = grantCredential(standin.db, '13800000001', '1111')
-  other = grantCredential(standin.db, '13800000003', '2222')
+  student = grantCredential(current().db, '13800000001', '1111')
+  other = grantCredential(current().db, '13800000003', '2222')
 })
 
 type Data = Record<string, unknown>
-const call = (action: string, fields: Record<string, string>) => callAction<Data>(standin, action, { school_id: '1', chatid: '', ...fields })
-const balance = (uid = 1001) => purse(standin.db, uid)
-const setBalance = (cents: number, uid = 1001) => standin.db.prepare('UPDATE account SET purse = ? WHERE uid = ?').run(cents, uid)
+const call = (action: string, fields: Record<string, string>) => callAction<Data>(current(), action, { school_id: '1', chatid: '', ...fields })
+const balance = (uid = 1001) => purse(current().db, uid)
+const setBalance = (cents: number, uid = 1001) => current().db.prepare('UPDATE account SET purse = ? WHERE uid = ?').run(cents, uid)
 let tokens = 0
 const token = () => `test-token-${String(++tokens).padStart(8, '0')}`
 
@@ -35,8 +29,8 @@ describe('orderpay pricing', () => {
     const reply = await pay({ type: 'video', shop_id: '34', price_id: '1', price: '0.01', price_total: '0.01', shop_tprice: '0.01', marketprice: '0.01' })
     expect(reply.data).toMatchObject({ state: 0 })
     expect(balance()).toBe(12800 - 5990)
-    expect(ownsCourse(standin.db, 1001, 'video', 34)).toBe(true)
-    const stored = standin.db.prepare('SELECT marketprice, price, spec_name FROM purchase_order WHERE id = ?').get(Number(reply.data.order_id))
+    expect(ownsCourse(current().db, 1001, 'video', 34)).toBe(true)
+    const stored = current().db.prepare('SELECT marketprice, price, spec_name FROM purchase_order WHERE id = ?').get(Number(reply.data.order_id))
     expect(stored).toEqual({ marketprice: 5990, price: 5990, spec_name: '永久' })
   })
 
@@ -81,7 +75,7 @@ describe('orderpay payment', () => {
     expect(first.data).toMatchObject({ state: 0 })
     expect(again).toEqual(first)
     expect(balance()).toBe(12800 - 3 * 1280)
-    expect(standin.db.prepare('SELECT count(*) AS n FROM purchase_order WHERE uid = 1001 AND kind = 4').get()).toEqual({ n: 2 })
+    expect(current().db.prepare('SELECT count(*) AS n FROM purchase_order WHERE uid = 1001 AND kind = 4').get()).toEqual({ n: 2 })
     // A new token is a new purchase.
     expect((await pay({ ...fields, pay_token: 'other-token-000000001' })).data).toMatchObject({ state: 0 })
     expect(balance()).toBe(12800 - 6 * 1280)
@@ -105,7 +99,7 @@ describe('orderpay payment', () => {
 
   it('refuses an order whose time to pay is over with state 198', async () => {
     const low = await pay({ type: 'video', shop_id: '31' })
-    standin.db.prepare('UPDATE purchase_order SET pay_deadline = ? WHERE id = ?').run(Math.floor(Date.now() / 1000) - 1, Number(low.data.order_id))
+    current().db.prepare('UPDATE purchase_order SET pay_deadline = ? WHERE id = ?').run(Math.floor(Date.now() / 1000) - 1, Number(low.data.order_id))
     setBalance(50000)
     expect((await pay({ type: 'video', shop_id: '31', order_id: String(low.data.order_id) })).data).toEqual({ state: 198 })
     expect(balance()).toBe(50000)
@@ -164,7 +158,7 @@ describe('coupons', () => {
     const held = await pay({ type: 'video', shop_id: '31', coupon_id: '23001' })
     expect(held.data).toMatchObject({ state: 199 })
     expect((await pay({ type: 'video', shop_id: '33', coupon_id: '23001' })).msg).toBe('优惠券不可用')
-    standin.db.prepare('UPDATE purchase_order SET pay_deadline = 1 WHERE id = ?').run(Number(held.data.order_id))
+    current().db.prepare('UPDATE purchase_order SET pay_deadline = 1 WHERE id = ?').run(Number(held.data.order_id))
     expect((await pay({ type: 'video', shop_id: '33', coupon_id: '23001' })).data).toMatchObject({ state: 0 })
     expect(balance()).toBe(12800 - (6800 - 1000))
   })
@@ -175,7 +169,7 @@ describe('VIP levels', () => {
     const offer = await call('orderdeta', { mobilepw: other, type: 'vip', shop_id: '', order_id: '', price_id: '0' })
     expect(offer.data).toMatchObject({ fans: { nickname: '小红', is_vip: 'no', vip_time: '', purse: '0' } })
     expect((offer.data.price as { name: string }[]).map((l) => l.name)).toEqual(['月度会员', '年度会员', '永久会员'])
-    standin.db.prepare('INSERT INTO account (uid, purse) VALUES (1002, 50000)').run()
+    current().db.prepare('INSERT INTO account (uid, purse) VALUES (1002, 50000)').run()
     expect((await pay({ type: 'vip', shop_id: '', price_id: '2', coupon_id: '' }, other)).data).toMatchObject({ state: 0 })
     expect(balance(1002)).toBe(50000 - 49800)
     expect((await call('orderdeta', { mobilepw: other, type: 'vip', shop_id: '', order_id: '', price_id: '0' })).data).toMatchObject({ fans: { is_vip: 'yes', vip_time: '永久超级会员' } })

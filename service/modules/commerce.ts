@@ -5,6 +5,7 @@ import { fail, ok } from '../types'
 import { yuanText, toCents } from '../../src/core/money'
 import { formatDate } from '../../src/core/dates'
 import { currentUser, type UserRow } from './user'
+import { intField } from '../form-body'
 import { picture } from './viewer'
 import { vipDate } from './centre'
 import { activityById, addSignup, isSignedUp, signedUp } from './activity-student'
@@ -433,7 +434,7 @@ function pay(db: DB, user: UserRow, f: Record<string, string>): Envelope {
   }
   const qt = quote(db, user, type, f)
   if (typeof qt === 'string') return fail(qt)
-  return settle(db, user, createOrder(db, user, Number(f.school_id) || 0, qt))
+  return settle(db, user, createOrder(db, user, intField(f.school_id) ?? 0, qt))
 }
 
 const TOKEN = /^[A-Za-z0-9_-]{16,64}$/
@@ -446,7 +447,7 @@ function listPage(ctx: ActionContext, kinds: number[], row: (o: OrderRow) => Rec
   const user = currentUser(ctx)
   // A guest has no orders: the list shows its sign-in text.
   if (!user) return ok([])
-  const offset = Math.max(0, Math.trunc(Number(ctx.fields.lastcnb) || 0))
+  const offset = intField(ctx.fields.lastcnb) ?? 0
   const rows = ctx.db
     .prepare(`SELECT * FROM purchase_order WHERE uid = ? AND kind IN (${kinds.map(() => '?').join(',')}) ORDER BY addtime DESC, id DESC LIMIT ? OFFSET ?`)
     .all(user.uid, ...kinds, PAGE, offset) as OrderRow[]

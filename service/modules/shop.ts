@@ -3,6 +3,7 @@ import type { StandInModule } from '../types'
 import { fail, ok } from '../types'
 import { yuanText } from '../../src/core/money'
 import { picture } from './viewer'
+import { intField } from '../form-body'
 
 // The campus shop: categories, goods and their specs with prices (whole cents) and stock.
 
@@ -130,7 +131,7 @@ export const shop: StandInModule = {
     // Guests may browse; the campus of the request picks the categories.
     shopdata({ fields, db, origin }) {
       if (fields.type === 'menu') {
-        const cats = db.prepare('SELECT * FROM goods_category WHERE school_id = ? ORDER BY sort, soft_id').all(Number(fields.school_id)) as { soft_id: number; soft_name: string }[]
+        const cats = db.prepare('SELECT * FROM goods_category WHERE school_id = ? ORDER BY sort, soft_id').all(intField(fields.school_id) ?? 0) as { soft_id: number; soft_name: string }[]
         return ok(
           cats.map((c) => ({
             soft_id: String(c.soft_id),
@@ -140,11 +141,11 @@ export const shop: StandInModule = {
         )
       }
       if (fields.type === 'list') {
-        const offset = Math.max(0, Math.trunc(Number(fields.lastcnb) || 0))
-        return ok(goodsPage(db, Number(fields.soft_id), offset).map((g) => goodsRecord(db, g, origin)))
+        const offset = intField(fields.lastcnb) ?? 0
+        return ok(goodsPage(db, intField(fields.soft_id) ?? 0, offset).map((g) => goodsRecord(db, g, origin)))
       }
       if (fields.type === 'deta') {
-        const g = goodsById(db, Number(fields.shopid))
+        const g = goodsById(db, intField(fields.shopid) ?? 0)
         if (!g) return fail('商品不存在')
         return ok({ ...goodsRecord(db, g, origin), sold: String(g.sold), introdu: g.introdu })
       }
