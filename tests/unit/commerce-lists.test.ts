@@ -138,13 +138,19 @@ describe('order lists', () => {
     await settle()
     expect(list.view.rows.map((r) => r.id)).toEqual([50, 51])
     expect(list.view.finished).toBe(false)
+    // A page that brings nothing ends the list until the next pull-down.
+    void list.more()
+    await new Promise((r) => setTimeout(r, 320))
+    t.sent('userdata')[3].reply([])
+    await settle()
+    expect(list.view.finished).toBe(true)
 
     list.shown()
-    expect(t.sent('userdata')).toHaveLength(3)
+    expect(t.sent('userdata')).toHaveLength(4)
     page.handback.order_paid = true
     list.shown()
     await new Promise((r) => setTimeout(r, 320))
-    expect(t.sent('userdata')).toHaveLength(4)
+    expect(t.sent('userdata')).toHaveLength(5)
     expect(page.handback.order_paid).toBeUndefined()
   })
 })
