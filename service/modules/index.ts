@@ -5,14 +5,16 @@ import { campus } from './campus'
 import { centre } from './centre'
 import { chat } from './chat'
 import { commerce } from './commerce'
+import { courses } from './courses'
 import { home } from './home'
 import { interact } from './interact'
 import { mapWeb } from './map-web'
 import { shop } from './shop'
 import { timetable } from './timetable'
 import { study } from './study'
+import { reading } from './reading'
 import { upload } from './upload'
 import { user } from './user'
 
 /** Every area the stand-in plays, in the order their tables are made. */
-export const MODULES: StandInModule[] = [campus, user, chat, upload, mapWeb, timetable, centre, interact, study, home, activities, activityStudent, shop, commerce]
+export const MODULES: StandInModule[] = [campus, user, chat, upload, mapWeb, timetable, centre, interact, study, reading, home, courses, activities, activityStudent, shop, commerce]

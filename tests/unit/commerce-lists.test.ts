@@ -10,39 +10,40 @@ import { createOrderList } from '../../src/pages/user/order-lists'
 const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ activity_id: from + i }))
 
 describe('activity list', () => {
-  it('asks once per arrival at the end, never doubles rows, and stops after a short page', async () => {
+  it('asks once per arrival at the end, never doubles rows, and stops after an empty page', async () => {
     const t = fakeApp()
     const list = createActivityList(t.ctx)
     void list.refresh()
-    void list.more()
+    void list.pager.loadMore()
     await settle()
     expect(t.sent('activitylist').map((c) => c.fields.lastcnb)).toEqual([0])
     t.sent('activitylist')[0].reply(rows(1, 10))
     await settle()
-    void list.more()
-    void list.more()
+    void list.pager.loadMore()
+    void list.pager.loadMore()
     await settle()
     expect(t.sent('activitylist').map((c) => c.fields.lastcnb)).toEqual([0, 10])
     t.sent('activitylist')[1].reply(rows(11, 4))
     await settle()
-    expect(list.view.rows.map((r) => r.activity_id)).toEqual(rows(1, 14).map((r) => r.activity_id))
-    expect(list.view.finished).toBe(true)
-    await list.more()
-    expect(t.sent('activitylist')).toHaveLength(2)
+    expect(list.pager.rows.map((r) => r.activity_id)).toEqual(rows(1, 14).map((r) => r.activity_id))
+    void list.pager.loadMore()
+    await settle()
+    t.sent('activitylist')[2].reply([])
+    await settle()
+    expect(list.pager.finished).toBe(true)
   })
 
-  it('shows a failed page as an error to retry, and starts again from the first page at a campus change', async () => {
+  it('keeps its rows when a page fails, and starts again from the first page at a campus change', async () => {
     const t = fakeApp()
     const list = createActivityList(t.ctx)
     t.answer((c) => (c.fields.lastcnb === 0 ? { errno: 0, msg: '', data: rows(1, 10) } : 'drop'))
     await list.refresh()
-    await list.more()
-    expect(list.view).toMatchObject({ error: true, finished: false, loading: false })
-    expect(list.view.rows).toHaveLength(10)
+    expect(await list.pager.loadMore()).toBe('refused')
+    expect(list.pager.rows).toHaveLength(10)
+    expect(list.pager.finished).toBe(false)
     t.answer(() => ({ errno: 0, msg: '', data: rows(100, 2) }))
     await list.refresh(true)
-    expect(list.view.rows.map((r) => r.activity_id)).toEqual([100, 101])
-    expect(list.view.error).toBe(false)
+    expect(list.pager.rows.map((r) => r.activity_id)).toEqual([100, 101])
   })
 
   it('lets a guest read the detail but not sign up, and refuses a full activity', async () => {
@@ -72,19 +73,18 @@ describe('campus shop', () => {
     const shop = createShopList(t.ctx)
     t.answer((c) => (c.fields.type === 'menu' ? { errno: 0, msg: '', data: menu } : undefined))
     await shop.loadMenu()
-    expect(shop.pages.map((p) => [p.category.soft_name, p.goods.view.rows.length, p.goods.view.finished])).toEqual([
+    expect(shop.pages.map((p) => [p.category.soft_name, p.goods.rows.length, p.goods.finished])).toEqual([
       ['学习用品', 4, false],
       ['图书教辅', 0, true],
     ])
-    void shop.pages[0].goods.more()
-    void shop.pages[0].goods.more()
+    void shop.pages[0].goods.loadMore()
+    void shop.pages[0].goods.loadMore()
     await settle()
     const asked = t.sent('shopdata').filter((c) => c.fields.type === 'list')
     expect(asked.map((c) => [c.fields.soft_id, c.fields.lastcnb])).toEqual([['1', 4]])
     asked[0].reply([{ shop_id: 5 }])
     await settle()
-    expect(shop.pages[0].goods.view.rows.map((g) => g.shop_id)).toEqual([1, 2, 3, 4, 5])
-    expect(shop.pages[0].goods.view.finished).toBe(true)
+    expect(shop.pages[0].goods.rows.map((g) => g.shop_id)).toEqual([1, 2, 3, 4, 5])
 
     shop.state.menu = 1
     await shop.loadMenu()
@@ -126,7 +126,7 @@ describe('order lists', () => {
     await new Promise((r) => setTimeout(r, 320))
     t.sent('userdata')[0].reply(orders(1, 10))
     await settle()
-    void list.more()
+    void list.pager.loadMore()
     await new Promise((r) => setTimeout(r, 320))
     void list.refresh()
     await new Promise((r) => setTimeout(r, 320))
@@ -136,14 +136,14 @@ describe('order lists', () => {
     await settle()
     stale.reply(orders(11, 10))
     await settle()
-    expect(list.view.rows.map((r) => r.id)).toEqual([50, 51])
-    expect(list.view.finished).toBe(false)
+    expect(list.pager.rows.map((r) => r.id)).toEqual([50, 51])
+    expect(list.pager.finished).toBe(false)
     // A page that brings nothing ends the list until the next pull-down.
-    void list.more()
+    void list.pager.loadMore()
     await new Promise((r) => setTimeout(r, 320))
     t.sent('userdata')[3].reply([])
     await settle()
-    expect(list.view.finished).toBe(true)
+    expect(list.pager.finished).toBe(true)
 
     list.shown()
     expect(t.sent('userdata')).toHaveLength(4)

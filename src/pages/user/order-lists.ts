@@ -1,6 +1,6 @@
 // The user's course, goods and activity orders: pull-to-refresh lists over `userdata`; a row
 // opens its order on the order screen, whatever its status.
-import { reactive, shallowRef } from 'vue'
+import { reactive, shallowReactive } from 'vue'
 import { useApp, type AppContext } from '../../app/context'
 import { logFailure } from '../../app/app-object'
 import { baseFields } from '../../core/base-fields'
@@ -88,58 +88,36 @@ export function orderUrl(list: OrderListType, row: Row): string {
 
 export function createOrderList<T extends Row>(ctx: AppContext, page: PageEntry, type: OrderListType) {
   const { request, store, stack } = ctx
-  let failed = false
-  const pager = new PullPager<T>(async (lastcnb) => {
-    try {
-      const reply = await request.apppost<T[]>('userdata', { ...baseFields(store, ctx.credential.value), type, lastcnb })
-      failed = false
-      return { ok: reply.errno === 0, rows: reply.errno === 0 && Array.isArray(reply.data) ? reply.data : [] }
-    } catch (e) {
-      logFailure(ctx, 'userdata', e)
-      failed = true
-      return { ok: false, rows: [] }
-    }
-  })
-  const rows = shallowRef<T[]>([])
-  const view = reactive({ rows, refreshing: false, loading: false, finished: false, error: false, empty: false })
-
-  const sync = () => {
-    rows.value = pager.rows
-    view.empty = pager.empty
-    view.finished = !pager.more || pager.ended
-    view.error = failed
-  }
+  const pager = shallowReactive(
+    new PullPager<T>(async (lastcnb) => {
+      try {
+        const reply = await request.apppost<T[]>('userdata', { ...baseFields(store, ctx.credential.value), type, lastcnb })
+        return { ok: reply.errno === 0, rows: reply.errno === 0 && Array.isArray(reply.data) ? reply.data : [] }
+      } catch (e) {
+        logFailure(ctx, 'userdata', e)
+        return { ok: false, rows: [] }
+      }
+    }),
+  )
+  const state = reactive({ refreshing: false, loaded: false })
 
   /** The first load and every pull-down. */
   async function refresh(): Promise<void> {
-    view.refreshing = true
-    view.error = false
+    state.refreshing = true
     await pager.refresh()
-    view.refreshing = false
-    view.loading = false
-    sync()
+    state.refreshing = false
+    state.loaded = true
   }
 
   return {
-    view,
+    pager,
+    state,
     refresh,
-    async more(): Promise<void> {
-      view.loading = true
-      view.error = false
-      await pager.loadMore()
-      view.loading = false
-      sync()
-    },
     /** Back from the order screen after a payment there: the statuses are asked again. */
     shown(): void {
       if (!page.handback.order_paid) return
       delete page.handback.order_paid
       void refresh()
-    },
-    /** A tap on the error text of a failed page. */
-    retry(): void {
-      view.error = false
-      failed = false
     },
     signedIn: () => !!store.state.selectedUserinfo,
     open(row: T): void {

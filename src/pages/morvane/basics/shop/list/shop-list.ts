@@ -5,11 +5,12 @@ import { logFailure } from '../../../../../app/app-object'
 import { baseFields } from '../../../../../core/base-fields'
 import { buildUrl } from '../../../../../core/query'
 import type { GoodsRecord, ShopCategory } from '../../../../../core/shop'
-import { createOffsetList, type OffsetList } from '../../../../../composables/offset-list'
+import { ScrollPager } from '../../../../../core/paging'
 
 export interface CategoryPage {
   category: ShopCategory
-  goods: OffsetList<GoodsRecord>
+  /** The category's goods: the first ones came with the menu, the next page on at its end. */
+  goods: ScrollPager<GoodsRecord>
 }
 
 export function createShopList(ctx: AppContext) {
@@ -21,16 +22,18 @@ export function createShopList(ctx: AppContext) {
   const fields = () => baseFields(store, ctx.credential.value)
 
   function pageOf(category: ShopCategory): CategoryPage {
-    const goods = createOffsetList<GoodsRecord>(async (lastcnb) => {
-      try {
-        const reply = await request.apppost<GoodsRecord[]>('shopdata', { ...fields(), type: 'list', soft_id: category.soft_id, lastcnb })
-        return { ok: reply.errno === 0, rows: reply.errno === 0 && Array.isArray(reply.data) ? reply.data : [] }
-      } catch (e) {
-        logFailure(ctx, 'shopdata', e)
-        throw e
-      }
-    })
-    goods.seed(Array.isArray(category.shopdata) ? category.shopdata : [])
+    const goods = shallowReactive(
+      new ScrollPager<GoodsRecord>(async (lastcnb) => {
+        try {
+          const reply = await request.apppost<GoodsRecord[]>('shopdata', { ...fields(), type: 'list', soft_id: category.soft_id, lastcnb })
+          return { ok: reply.errno === 0, rows: reply.errno === 0 && Array.isArray(reply.data) ? reply.data : [] }
+        } catch (e) {
+          logFailure(ctx, 'shopdata', e)
+          return { ok: false, rows: [] }
+        }
+      }),
+    )
+    goods.replace(Array.isArray(category.shopdata) ? category.shopdata : [])
     return { category, goods }
   }
 
