@@ -8,7 +8,8 @@ import { currentUser, type UserRow } from './user'
 import { intField } from '../form-body'
 import { picture } from './viewer'
 import { vipDate } from './centre'
-import { activityById, addSignup, isSignedUp, signedUp } from './activity-student'
+import { activityById, addSignup, signedUpPeople as signedUp } from './activities'
+import { hasEnded, isSignedUp } from './activity-student'
 import { goodsById, goodsSpecs, specRecord, takeStock } from './shop'
 
 // Buying from the account balance: the price options of online courses and who owns which
@@ -226,7 +227,7 @@ function itemDetail(db: DB, type: OrderTypeName, id: number, uid: number, origin
     return {
       activity_img: picture(origin, a.activity_img),
       activity_name: a.activity_name,
-      price: yuanText(a.price),
+      price: yuanText(a.price_cents),
       start_time: String(a.start_time),
       addressdata: a.addressdata,
       number_limit: String(a.number_limit),
@@ -337,11 +338,12 @@ function quote(db: DB, user: UserRow, type: OrderTypeName, f: Record<string, str
   } else if (type === 'activity') {
     const a = activityById(db, id)
     if (!a) return '活动不存在'
+    if (hasEnded(a)) return '活动已结束'
     if (isSignedUp(db, user.uid, id)) return '您已报名该活动'
     const people = digits(f.shopnm)
     if (!(people >= 1)) return '人数不正确'
     if (a.number_limit > 0 && signedUp(db, id) + people > a.number_limit) return '报名人数已满'
-    q = { kind: KIND.activity, itemId: id, priceRef: null, specName: '', term: null, unit: a.price, quantity: people }
+    q = { kind: KIND.activity, itemId: id, priceRef: null, specName: '', term: null, unit: a.price_cents, quantity: people }
   } else {
     if (user.is_vip === 'yes' && Number(user.vip_time) === -1) return '您已是永久会员'
     const level = vipLevels(db)[position]
@@ -404,7 +406,7 @@ function settle(db: DB, user: UserRow, o: OrderRow): Envelope {
   else if (type === 'pay') grantLessonHours(db, user.uid, o.item_id, o.shopum)
   else if (type === 'shop') {
     if (!takeStock(db, o.price_ref!, o.shopum)) throw new Error('stock changed during payment')
-  } else if (type === 'activity') addSignup(db, { activityId: o.item_id, uid: user.uid, orderId: o.id, people: o.shopum, name: o.username, phone: o.userphone })
+  } else if (type === 'activity') addSignup(db, { activity_id: o.item_id, uid: user.uid, order_id: String(o.id), shopum: o.shopum, username: o.username, userphone: o.userphone })
   else if (type === 'vip') {
     const from = user.is_vip === 'yes' && Number(user.vip_time) > nowSeconds() ? Number(user.vip_time) : nowSeconds()
     const until = o.term === -1 ? -1 : from + (o.term ?? 0) * 86400
@@ -627,7 +629,7 @@ export const commerce: StandInModule = {
     grantCourse(db, 1001, 'live', 21, 30)
     db.prepare('UPDATE course_owner SET expires = ? WHERE uid = 1001 AND kind = ? AND course_id = 21').run(at + 25 * 86400, 'live')
     grantLessonHours(db, 1001, 11, 10)
-    db.prepare('INSERT INTO activity_signup (activity_id, uid, order_id, shopum, username, userphone, added_at) VALUES (23003, 1001, 23004, 2, ?, ?, ?)').run('李小明', '13800000001', at - 2 * 86400)
+    db.prepare("INSERT INTO activity_signup (activity_id, uid, order_id, shopum, username, userphone) VALUES (23003, 1001, '23004', 2, ?, ?)").run('李小明', '13800000001')
   },
   actions: {
     orderdeta(ctx) {

@@ -1,20 +1,39 @@
 import type { StandInModule } from '../types'
-import { activities } from './activities'
-import { activityStudent } from './activity-student'
 import { campus } from './campus'
 import { centre } from './centre'
 import { chat } from './chat'
-import { commerce } from './commerce'
 import { courses } from './courses'
 import { home } from './home'
 import { interact } from './interact'
 import { mapWeb } from './map-web'
-import { shop } from './shop'
 import { timetable } from './timetable'
 import { study } from './study'
 import { reading } from './reading'
 import { upload } from './upload'
 import { user } from './user'
+import { activities } from './activities'
+import { teaching } from './teaching'
+import { activityStudent } from './activity-student'
+import { commerce } from './commerce'
+import { shop } from './shop'
 
-/** Every area the stand-in plays, in the order their tables are made. */
-export const MODULES: StandInModule[] = [campus, user, chat, upload, mapWeb, timetable, centre, interact, study, reading, home, courses, activities, activityStudent, shop, commerce]
+/** Every area the stand-in plays, in the order their tables are made (one per line, so branches merge). */
+export const MODULES: StandInModule[] = [
+  campus,
+  user,
+  chat,
+  upload,
+  mapWeb,
+  timetable,
+  centre,
+  interact,
+  study,
+  reading,
+  home,
+  courses,
+  activities,
+  teaching,
+  activityStudent,
+  shop,
+  commerce,
+]
