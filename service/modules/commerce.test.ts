@@ -45,6 +45,7 @@ describe('orderpay pricing', () => {
     ['a sign-up without a name', { type: 'activity', shop_id: '23001', userphone: '13800000001' }, '请填写正确的报名信息'],
     ['a sign-up with a short phone', { type: 'activity', shop_id: '23001', username: '李小明', userphone: '1380000' }, '请填写正确的报名信息'],
     ['a course already bought', { type: 'live', shop_id: '21' }, '您已购买该课程'],
+    ['an activity that has ended', { type: 'activity', shop_id: '20003', username: '李小明', userphone: '13800000001' }, '活动已结束'],
     ['an item that does not exist', { type: 'video', shop_id: '999' }, '课程不存在'],
     ['another means of payment', { type: 'video', shop_id: '34', pay_type: '1' }, '不支持的支付方式'],
   ])('refuses %s and takes nothing', async (_, fields, msg) => {
@@ -131,6 +132,10 @@ describe('orderpay payment', () => {
     expect((await pay({ type: 'activity', shop_id: '23001', shopnm: '2', ...sign })).data).toMatchObject({ state: 0 })
     expect((await call('activitylist', { type: 'deta', activity_id: '23001', mobilepw: '' })).data).toMatchObject({ activity_num: '2', number_limit: '30' })
     expect((await pay({ type: 'activity', shop_id: '23001', ...sign })).msg).toBe('您已报名该活动')
+    // The campus list offers what has not ended, the reading club with its new sign-up.
+    const list = (await call('activitylist', { lastcnb: '0', mobilepw: '' })).data as unknown as { activity_id: string }[]
+    expect(list.map((a) => a.activity_id)).not.toContain('20003')
+    expect(list.map((a) => a.activity_id)).toContain('23001')
   })
 })
 
