@@ -79,7 +79,7 @@ describe('activity sign-up', () => {
     expect(sent('orderpay')[0]).toMatchObject({ type: 'activity', shop_id: '23001', username: '李小明', userphone: '13800000001', shopnm: '2' })
     await page.getByTestId('result-popup').getByRole('button', { name: '订单列表' }).click()
     const list = page.locator(route('/user/activity_order'))
-    const row = list.locator('.order').filter({ hasText: '周末绘本故事会' })
+    const row = list.locator('.list-card').filter({ hasText: '周末绘本故事会' })
     await row.waitFor()
     expect((await row.textContent())?.replace(/\s+/g, '')).toContain('已支付60')
     expect(errors).toEqual([])
