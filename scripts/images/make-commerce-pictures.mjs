@@ -1,9 +1,7 @@
-// Draws the demo pictures of the campus shop and the activities (SVG files the stand-in serves)
-// and the small loading mark of the activity list (a GIF of the app).
-// Usage: node scripts/images/make-commerce-pictures.mjs   (needs ImageMagick's convert for the GIF)
-import { execFileSync } from 'node:child_process'
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+// Draws the demo pictures of the campus shop and of the students' activities (SVG files the
+// stand-in serves).
+// Usage: node scripts/images/make-commerce-pictures.mjs
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { icon, root } from './picture-kit.mjs'
 
@@ -46,27 +44,11 @@ const shop = {
 for (const [name, [colors, shape, caption]] of Object.entries(shop)) write(join(DEMO, 'shop', `${name}.svg`), goods(colors, shape, caption))
 
 const events = {
-  reading: [['#ff9ac1', '#f04f8a'], 'book-open-fill', '亲子阅读会', '共读 · 表演 · 绘画'],
+  reading: [['#ff9ac1', '#f04f8a'], 'book-open-fill', '绘本故事会', '共读 · 表演 · 绘画'],
   science: [['#6ec3ff', '#2d7cf6'], 'flask-fill', '科学实验营', '动手做实验 认识身边的科学'],
   'open-day': [['#7be0a4', '#18b368'], 'open-arm-fill', '试听开放日', '名师试讲 · 一对一答疑'],
   sports: [['#ffc46b', '#ff8a00'], 'run-fill', '亲子运动会', '拔河 · 接力 · 两人三足'],
 }
 for (const [name, [colors, shape, title, line]] of Object.entries(events)) write(join(DEMO, 'activity', `${name}.svg`), poster(colors, shape, title, line))
 
-// The loading mark: eight frames of a turning ring of dots.
-const tmp = mkdtempSync(join(tmpdir(), 'loading-'))
-const frames = []
-for (let f = 0; f < 8; f++) {
-  const dots = Array.from({ length: 8 }, (_, i) => {
-    const angle = (i / 8) * Math.PI * 2
-    const shade = Math.round(0xcc - (((i - f + 8) % 8) / 7) * 0x99).toString(16).padStart(2, '0')
-    return `<circle cx="${24 + Math.cos(angle) * 16}" cy="${24 + Math.sin(angle) * 16}" r="4" fill="#${shade}${shade}${shade}"/>`
-  }).join('')
-  const file = join(tmp, `f${f}.svg`)
-  writeFileSync(file, `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48">${dots}</svg>`)
-  frames.push(file)
-}
-const gif = join(root, 'src', 'static', 'ui', 'loading-small.gif')
-execFileSync('convert', ['-background', 'none', '-dispose', 'previous', '-delay', '10', '-loop', '0', ...frames, gif])
-rmSync(tmp, { recursive: true })
-console.log(`${Object.keys(shop).length + Object.keys(events).length + 1} pictures written`)
+console.log(`${Object.keys(shop).length + Object.keys(events).length} pictures written`)
