@@ -51,11 +51,14 @@ describe('answering a set', () => {
       }
     }
     async function next(): Promise<void> {
+      const before = await position()
       const saved = waitForTiming(page, 'updata')
       const loaded = waitForAction(page, 'taskdeta')
       await task.getByTestId('answer-next').click()
       expect((await (await saved).json()).errno).toBe(0)
       await loaded
+      // The reply is in; the next question may not be drawn yet.
+      await expect.poll(position).not.toBe(before)
     }
 
     expect(await position()).toBe('1/4')

@@ -674,7 +674,7 @@ export const commerce: StandInModule = {
       })()
     },
   },
-  typed: {
+  ops: {
     userdata: { course_order: courseOrders, shop_order: shopOrders, activity_order: activityOrders },
   },
   routes(app, standin) {
