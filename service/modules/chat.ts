@@ -25,7 +25,7 @@ export interface UMsg {
 
 const PAGE_ROOM = /^(live|interact)_[A-Za-z0-9]+$/
 
-function classKeysOf(row: UserRow): Set<string> {
+export function classKeysOf(row: UserRow): Set<string> {
   return new Set(row.grade_id ? [`21${row.grade_id}`] : [])
 }
 
@@ -87,6 +87,8 @@ export function createChatServer(standin: StandIn) {
           send('r:' + key, 'UMsg', m)
         } else if (target) {
           send('p:' + target, 'UMsg', { ...msg(target), IsPersonal: 1 })
+          // The sender's own devices get the copy they show.
+          if (target !== me.chatid) send('p:' + me.chatid, 'UMsg', { ...msg(target), IsPersonal: 1 })
         }
       }
       // heartbeat lines need no answer

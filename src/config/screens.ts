@@ -20,6 +20,7 @@ const LAZY: Record<string, Loader> = {
   '/morvane/index/msg': () => import('../pages/morvane/index/MsgTab.vue'),
   '/morvane/index/my': () => import('../pages/morvane/index/MyTab.vue'),
   '/morvane/index/game': () => import('../pages/morvane/index/LearningHubTab.vue'),
+  '/morvane/basics/chat': () => import('../pages/morvane/basics/chat/ChatScreen.vue'),
 }
 
 interface PackageModule {

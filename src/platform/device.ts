@@ -14,6 +14,8 @@ import { createExternalApps } from './external-apps'
 import { createMapService } from './map-service'
 import { createShareService } from './share'
 import { createOrientationLock, createStatusBar } from './screen'
+import { createHaptics } from './haptics'
+import { createSoftKeyboard } from './keyboard'
 
 export function createDevicePlatform(settings: Settings, ui: Ui = createVantUi()): Platform {
   const log = createConsoleLog()
@@ -37,5 +39,7 @@ export function createDevicePlatform(settings: Settings, ui: Ui = createVantUi()
     share: createShareService(),
     orientation: createOrientationLock(log),
     statusBar: createStatusBar(log),
+    haptics: createHaptics(log),
+    keyboard: createSoftKeyboard(log),
   }
 }

@@ -117,8 +117,8 @@ export interface MediaPicker {
   imageSize(url: string): Promise<{ w: number; h: number } | undefined>
   /** One video; undefined when the user cancels. */
   pickVideo(): Promise<PickedVideoFile | undefined>
-  /** Full-screen preview with a number indicator. */
-  previewImages(urls: string[], current: string): void
+  /** Full-screen preview, with a number indicator unless told otherwise. */
+  previewImages(urls: string[], current: string, options?: { showIndex?: boolean }): void
 }
 
 export interface MicrophoneSession {
@@ -183,6 +183,8 @@ export interface Platform {
   /** The map service's web interface (reverse geocoding, place search). */
   map: MapService
   share: ShareService
+  haptics: Haptics
+  keyboard: SoftKeyboard
 }
 
 /** A point in degrees. */
@@ -251,3 +253,16 @@ export interface EvalConnection {
 }
 
 export type EvalConnector = (url: string) => EvalConnection
+
+/** Vibration. */
+export interface Haptics {
+  /** One long vibration; nothing where the device has none. */
+  vibrateLong(): void
+}
+
+/** The soft keyboard. */
+export interface SoftKeyboard {
+  hide(): void
+  /** The bar of the iOS keyboard above its keys (other systems have none). */
+  setAccessoryBar(visible: boolean): void
+}

@@ -90,6 +90,7 @@ export function createFakePlatform(system: SystemName = 'web') {
   let exits = 0
   const orientationLocks: OrientationLock[] = []
   const statusBarStyles: StatusBarText[] = []
+  const feedback = { vibrations: 0, keyboardHides: 0, accessoryBar: [] as boolean[] }
 
   const ui: Ui = {
     toast: (text, o = {}) => void toasts.push({ text, duration: o.duration, icon: o.icon }),
@@ -238,11 +239,15 @@ export function createFakePlatform(system: SystemName = 'web') {
     },
     orientation: { lock: async (o) => void orientationLocks.push(o) },
     statusBar: { setTextStyle: async (s) => void statusBarStyles.push(s) },
+    haptics: { vibrateLong: () => void feedback.vibrations++ },
+    keyboard: { hide: () => void feedback.keyboardHides++, setAccessoryBar: (v) => void feedback.accessoryBar.push(v) },
   }
   return {
     platform,
     orientationLocks,
     statusBarStyles,
+    /** Vibrations and keyboard hides asked for. */
+    feedback,
     media: media.state,
     microphone: microphone.state,
     audio,
