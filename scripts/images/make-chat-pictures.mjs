@@ -26,11 +26,12 @@ const FEELINGS = [
 const FACE_OF = new Map(FEELINGS.flatMap(([name, ns]) => ns.map((n) => [n, name])))
 const OTHER_FACES = ['emotion-normal-fill', 'emotion-fill', 'emotion-2-fill', 'emotion-line', 'emotion-happy-line']
 const THINGS = {
-  57: 'apple-fill', 58: 'goblet-fill', 59: 'basketball-fill', 60: 'ping-pong-fill', 61: 'cup-fill', 62: 'restaurant-fill',
-  63: 'bear-smile-fill', 64: 'flower-fill', 65: 'leaf-fill', 67: 'heart-fill', 68: 'heart-pulse-fill', 69: 'heart-3-fill',
-  70: 'cake-2-fill', 71: 'flashlight-fill', 72: 'fire-fill', 73: 'football-fill', 74: 'bug-fill', 76: 'moon-fill',
-  77: 'sun-fill', 78: 'gift-fill', 80: 'thumb-up-fill', 81: 'thumb-down-fill', 82: 'hand-heart-fill', 89: 'user-heart-fill',
-  90: 'heart-2-fill', 94: 'music-2-fill', 114: 'gift-2-fill', 115: 'hand-coin-fill', 116: 'medal-fill', 117: 'money-cny-circle-fill',
+  56: 'knife-fill', 57: 'apple-fill', 58: 'goblet-fill', 59: 'basketball-fill', 60: 'ping-pong-fill', 61: 'cup-fill',
+  62: 'restaurant-fill', 63: 'bear-smile-fill', 64: 'flower-fill', 65: 'leaf-fill', 67: 'heart-fill', 68: 'dislike-fill',
+  69: 'cake-2-fill', 70: 'flashlight-fill', 71: 'fire-fill', 72: 'scissors-fill', 73: 'football-fill', 74: 'bug-fill',
+  76: 'moon-fill', 77: 'sun-fill', 78: 'gift-fill', 80: 'thumb-up-fill', 81: 'thumb-down-fill', 82: 'shake-hands-fill',
+  83: 'scissors-cut-fill', 84: 'hand-heart-fill', 86: 'boxing-fill', 89: 'hand', 90: 'check-fill', 91: 'user-heart-fill',
+  92: 'heart-2-fill', 96: 'music-2-fill', 114: 'gift-2-fill', 116: 'medal-fill', 117: 'money-cny-circle-fill',
   118: 'cake-3-fill', 119: 'magic-fill', 120: 'gift-fill',
 }
 const hue = (n) => (n * 47) % 360
