@@ -225,7 +225,9 @@ export const chatHistory: StandInModule = {
       return ok(null)
     },
     GetchatUrl(ctx) {
-      if (!currentUser(ctx)) return fail('您未登录,请先登录')
+      const user = currentUser(ctx)
+      if (!user) return fail('您未登录,请先登录')
+      if (ctx.fields.chatid && ctx.fields.chatid !== chatId(user.uid)) return fail('身份不符')
       const { chat_url = '', chat_save = '', chat_type = '' } = ctx.fields
       if (typeof ctx.standin.switches.chatUrlRefused === 'string') return fail(ctx.standin.switches.chatUrlRefused)
       const bare = fileKey(chat_url)
