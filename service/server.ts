@@ -8,6 +8,8 @@ import { ROOT, loadAppEnv } from './env'
 import { verifySignedQuery } from './signing'
 import { fail, type Action, type StandIn, type StandInModule } from './types'
 import { MODULES } from './modules'
+import { formFields } from './form-body'
+import { errorKind, errorReply } from './failures'
 
 export interface StandInOptions {
   port?: number
@@ -64,7 +66,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<Runnin
   })
 
   const entry = new URL(env.VITE_SITEROOT, 'http://x').pathname
-  app.post(entry, express.urlencoded({ extended: false, limit: '2mb' }), async (req, res) => {
+  app.post(entry, ...formFields(), async (req, res) => {
     const raw = req.originalUrl.split('?')[1] ?? ''
     const action = verifySignedQuery(raw, env.VITE_SIGN_KEY)
     if (!action) return void res.json(fail('签名错误', 403))
@@ -76,16 +78,22 @@ export async function startStandIn(options: StandInOptions = {}): Promise<Runnin
       standin.say(`${action} → ${reply.errno}`)
       res.json(reply)
     } catch (e) {
-      standin.say(`${action} failed: ${(e as Error).message}`)
+      standin.say(`${action} failed: ${errorKind(e)}`)
       res.status(500).json(fail('服务器错误', 500))
     }
   })
 
   for (const m of modules) m.routes?.(app, standin)
 
+  // Demo data and what modules keep beside it (chat state, attempt counters) start again together.
+  const resetAll = () => {
+    reset()
+    for (const m of modules) m.reset?.(standin)
+  }
+
   if (options.test) {
     app.post('/__test__/reset', (_req, res) => {
-      reset()
+      resetAll()
       for (const key of Object.keys(standin.switches)) delete standin.switches[key]
       res.json({ ok: true })
     })
@@ -99,6 +107,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<Runnin
   const appDir = options.appDir ?? join(ROOT, 'dist')
   if (existsSync(appDir)) app.use(express.static(appDir))
 
+  app.use(errorReply(standin.say))
+
   for (const m of modules) m.attach?.(standin)
 
   await new Promise<void>((resolve, reject) => {
@@ -111,14 +121,15 @@ export async function startStandIn(options: StandInOptions = {}): Promise<Runnin
   return {
     ...standin,
     url: origin,
-    reset,
-    close: () =>
-      new Promise<void>((resolve) => {
+    reset: resetAll,
+    close: async () => {
+      // Sockets first: an open chat connection would keep the HTTP server, and the process, alive.
+      for (const m of modules) await m.close?.(standin)
+      await new Promise<void>((resolve) => {
+        http.close(() => resolve())
         http.closeAllConnections()
-        http.close(() => {
-          db.close()
-          resolve()
-        })
-      }),
+      })
+      db.close()
+    },
   }
 }

@@ -45,4 +45,8 @@ export interface StandInModule extends DataModule {
   routes?(app: Express, standin: StandIn): void
   /** Runs once the HTTP server exists (sockets attach here). */
   attach?(standin: StandIn): void
+  /** Forgets what the module keeps outside the database (with every reset of the demo data). */
+  reset?(standin: StandIn): void
+  /** Closes what the module opened, before the HTTP server closes. */
+  close?(standin: StandIn): void | Promise<void>
 }

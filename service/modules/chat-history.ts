@@ -4,7 +4,7 @@
 // and only the two partners a private one.
 import type { DB } from '../db'
 import { fail, ok, type ActionContext, type StandInModule } from '../types'
-import { classKeysOf } from './chat'
+import { classKeysOf, mayTalkTo } from './chat'
 import { chatId, currentUser, type UserRow } from './user'
 
 /** Rows per history page. */
@@ -57,7 +57,7 @@ const stored = (db: DB, bare: string) =>
 
 /**
  * The conversation a call names, when the signed-in user may use it: a class group of theirs,
- * or a private one with another known user. Fails with the reply to give otherwise.
+ * or a private one with a partner they may talk to. Fails with the reply to give otherwise.
  */
 function conversationOf(ctx: ActionContext): { user: UserRow; own: string; conv: string; group: boolean } | { refusal: ReturnType<typeof fail> } {
   const user = currentUser(ctx)
@@ -70,8 +70,8 @@ function conversationOf(ctx: ActionContext): { user: UserRow; own: string; conv:
     if (!tid || !classKeysOf(user).has(tid)) return { refusal: fail('不是该班级的成员') }
     return { user, own, conv: tid, group }
   }
-  const partner = tid ? userOfChatid(ctx.db, tid) : undefined
-  if (!partner || partner.uid === user.uid) return { refusal: fail('会话不存在') }
+  // The partners the chat server lets talk privately.
+  if (!tid || !mayTalkTo(ctx.db, user, tid)) return { refusal: fail('会话不存在') }
   return { user, own, conv: pairKey(own, tid), group }
 }
 

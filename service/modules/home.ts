@@ -3,6 +3,7 @@ import { fail, ok } from '../types'
 import { reservedClasses } from './interact'
 import { picture } from './viewer'
 import { currentUser } from './user'
+import { intField } from '../form-body'
 
 // The home tab's contents per campus: banners, the feature grid, and the recommended subject,
 // live and video courses.
@@ -109,7 +110,7 @@ export const home: StandInModule = {
     IndexData(ctx) {
       const { fields, db, origin } = ctx
       if (fields.type !== 'index_data') return fail('未知操作')
-      const school = Number(fields.school_id)
+      const school = intField(fields.school_id) ?? 0
       if (!db.prepare('SELECT id FROM school WHERE id = ?').get(school)) return fail('校区不存在')
       const pic = (p: string | null) => picture(origin, p ?? '')
 

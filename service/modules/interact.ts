@@ -3,6 +3,7 @@ import type { StandInModule } from '../types'
 import { fail, ok } from '../types'
 import { picture } from './viewer'
 import { currentUser } from './user'
+import { countField, intField } from '../form-body'
 
 // Interactive classes of a campus and the users who reserved them.
 
@@ -64,9 +65,9 @@ export const interact: StandInModule = {
       const viewer = currentUser(ctx)
       // A guest has reserved nothing.
       if (!viewer) return ok([])
-      const list = reservedClasses(ctx.db, viewer.uid, Number(ctx.fields.school_id), ctx.origin)
-      const limit = Number(ctx.fields.limit)
-      return ok(Number.isInteger(limit) && limit > 0 ? list.slice(0, limit) : list)
+      const list = reservedClasses(ctx.db, viewer.uid, intField(ctx.fields.school_id) ?? 0, ctx.origin)
+      const limit = countField(ctx.fields.limit, 1000)
+      return ok(limit ? list.slice(0, limit) : list)
     },
   },
 }
