@@ -42,7 +42,7 @@ describe('class group chat between a student and a teacher', () => {
     const pictures = teacher.chat.getByTestId('chat-picture')
     await expect.poll(() => pictures.count()).toBe(2)
     const picture = pictures.last()
-    expect(await picture.getAttribute('src')).toMatch(/\/storage\/attachment\/msg\/\d{8}\/\d{13}[0-9a-z]+\.png$/)
+    expect(await picture.getAttribute('src')).toMatch(/\/storage\/attachment\/msg\/\d{8}\/(u\d+\/)?\d{13}[0-9a-z]+\.png$/)
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(240)
     await picture.click()
     await teacher.page.locator('.van-image-preview').waitFor()
