@@ -15,7 +15,8 @@ export function setBaseUrl(url: string): void {
   currentBaseUrl = url
 }
 
-export async function launch(): Promise<Browser> {
+/** Chromium for a test file; extra flags such as a fake microphone's sound file may be added. */
+export async function launch(extraArgs: string[] = []): Promise<Browser> {
   const executablePath = findChromium() as string | undefined
   if (!executablePath) throw new Error('no chromium found (set CHROMIUM_PATH)')
   return chromium.launch({
@@ -29,6 +30,7 @@ export async function launch(): Promise<Browser> {
       '--use-fake-ui-for-media-stream',
       '--use-fake-device-for-media-stream',
       '--autoplay-policy=no-user-gesture-required',
+      ...extraArgs,
     ],
   })
 }

@@ -2,14 +2,34 @@ import type { StandInModule } from '../types'
 import { campus } from './campus'
 import { centre } from './centre'
 import { chat } from './chat'
+import { courses } from './courses'
 import { chatHistory } from './chat-history'
 import { home } from './home'
 import { interact } from './interact'
 import { mapWeb } from './map-web'
 import { timetable } from './timetable'
 import { study } from './study'
+import { reading } from './reading'
 import { upload } from './upload'
 import { user } from './user'
+import { activities } from './activities'
+import { teaching } from './teaching'
 
-/** Every area the stand-in plays, in the order their tables are made. */
-export const MODULES: StandInModule[] = [campus, user, chat, upload, mapWeb, timetable, centre, interact, study, home, chatHistory]
+/** Every area the stand-in plays, in the order their tables are made (one per line, so branches merge). */
+export const MODULES: StandInModule[] = [
+  campus,
+  user,
+  chat,
+  upload,
+  mapWeb,
+  timetable,
+  centre,
+  interact,
+  study,
+  reading,
+  home,
+  courses,
+  activities,
+  teaching,
+  chatHistory,
+]

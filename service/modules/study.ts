@@ -3,6 +3,7 @@ import type { StandInModule } from '../types'
 import { fail, ok } from '../types'
 import { picture } from './viewer'
 import { countField } from '../form-body'
+import { readingStudy } from './reading'
 
 // Point-reading books and dubbing albums, each in categories.
 
@@ -70,7 +71,10 @@ export const study: StandInModule = {
     album.run(204, 22, '海底总动员', '/attachment/images/demo/dub/album4.svg')
   },
   actions: {
-    studydata({ fields, db, origin }) {
+    studydata(ctx) {
+      const { fields, db, origin } = ctx
+      const reading = readingStudy(ctx)
+      if (reading) return reading
       // The limit counts the items of each category.
       const limit = countField(fields.limit, 1000)
       if (fields.type === 'read_index') return ok(categories(db, 'read', limit, origin))

@@ -20,6 +20,10 @@ const LAZY: Record<string, Loader> = {
   '/morvane/index/msg': () => import('../pages/morvane/index/MsgTab.vue'),
   '/morvane/index/my': () => import('../pages/morvane/index/MyTab.vue'),
   '/morvane/index/game': () => import('../pages/morvane/index/LearningHubTab.vue'),
+  '/morvane/basics/course/list': () => import('../pages/morvane/basics/course/list/Screen.vue'),
+  '/morvane/basics/course/menu': () => import('../pages/morvane/basics/course/menu/Screen.vue'),
+  '/morvane/basics/course/slist': () => import('../pages/morvane/basics/course/slist/Screen.vue'),
+  '/morvane/basics/course/details': () => import('../pages/morvane/basics/course/details/Screen.vue'),
   '/morvane/basics/chat': () => import('../pages/morvane/basics/chat/ChatScreen.vue'),
 }
 

@@ -14,6 +14,8 @@ import { createExternalApps } from './external-apps'
 import { createMapService } from './map-service'
 import { createShareService } from './share'
 import { createOrientationLock, createStatusBar } from './screen'
+import { createPrivateFiles } from './files'
+import { createScreenAwake } from './keep-awake'
 import { createHaptics } from './haptics'
 import { createSoftKeyboard } from './keyboard'
 
@@ -39,6 +41,8 @@ export function createDevicePlatform(settings: Settings, ui: Ui = createVantUi()
     share: createShareService(),
     orientation: createOrientationLock(log),
     statusBar: createStatusBar(log),
+    files: createPrivateFiles(log),
+    awake: createScreenAwake(log),
     haptics: createHaptics(log),
     keyboard: createSoftKeyboard(log),
   }

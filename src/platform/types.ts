@@ -139,6 +139,8 @@ export interface AudioPlayer {
 
 export interface AudioOutput {
   createPlayer(): AudioPlayer
+  /** A player with a position; `playback` sounds in silent mode where the device has one. */
+  createSeekingPlayer(category?: 'playback'): SeekingPlayer
 }
 
 /** A multipart form upload: the fields in order, the file after them. */
@@ -183,6 +185,8 @@ export interface Platform {
   /** The map service's web interface (reverse geocoding, place search). */
   map: MapService
   share: ShareService
+  files: PrivateFiles
+  awake: ScreenAwake
   haptics: Haptics
   keyboard: SoftKeyboard
 }
@@ -253,6 +257,44 @@ export interface EvalConnection {
 }
 
 export type EvalConnector = (url: string) => EvalConnection
+
+/** Progress of a download: the fraction received, 0 to 1, when the size is known. */
+export type DownloadProgress = (fraction: number | undefined) => void
+
+/**
+ * The app's private saved files ("_doc/…" paths): recordings, downloaded sounds and videos.
+ * Paths are this port's own text; hand them back to it to read, check or play.
+ */
+export interface PrivateFiles {
+  /** Saves the data under a plain file name (letters, digits, "._-" and "/"); gives its path. */
+  save(name: string, data: Blob): Promise<string>
+  /** Whether a saved path still holds a file. */
+  exists(path: string): Promise<boolean>
+  /** The bytes of a saved file; rejects when it is gone. */
+  read(path: string): Promise<Blob>
+  /** An address a player, picture or upload can load the saved file from. */
+  playable(path: string): Promise<string>
+  /** Downloads into the saved files; status 200 with the path, or the status (0 when none came). */
+  download(url: string, name: string, onProgress: DownloadProgress, timeout: number): Promise<{ status: number; path?: string }>
+}
+
+/** Keeps the screen on and the device awake while a page needs it. */
+export interface ScreenAwake {
+  keep(): Promise<void>
+  allow(): Promise<void>
+}
+
+/** A player that starts at a position and tells where it is (sentence sounds, recordings). */
+export interface SeekingPlayer {
+  /** Plays src from `from` seconds (0 when not given). */
+  play(src: string, from?: number): void
+  stop(): void
+  /** Seconds into the sound. */
+  position(): number
+  playing(): boolean
+  /** The sound ended or was paused. */
+  onStopped(fn: () => void): void
+}
 
 /** Vibration. */
 export interface Haptics {

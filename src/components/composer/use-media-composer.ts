@@ -3,7 +3,8 @@
 // the upload routine.
 import { getCurrentInstance, inject, nextTick, onBeforeUnmount, reactive } from 'vue'
 import type { Platform } from '../../platform/types'
-import { VoiceRecorder, type RecordResult } from '../../core/recorder'
+import type { VoiceRecorder, RecordResult } from '../../core/recorder'
+import { createVoiceRecorder } from '../../platform/voice-recorder'
 import type { ImageEntry, UploadedItem, VideoEntry, VoiceEntry } from '../../core/upload/types'
 import { PAGE_KEY } from '../../composables/page'
 
@@ -47,13 +48,6 @@ export interface ComposerOptions {
   recorder?: VoiceRecorder
 }
 
-export function createVoiceRecorder(platform: Platform): VoiceRecorder {
-  return new VoiceRecorder({
-    microphone: platform.microphone,
-    loadEncoder: () => import('../../core/mp3-encoder').then((m) => m.createMp3Encoder),
-    keep: (file) => URL.createObjectURL(file),
-  })
-}
 
 export function createMediaComposer(options: ComposerOptions) {
   const { platform } = options

@@ -74,8 +74,10 @@ export class FakeEvalConnection implements EvalConnection {
   close() { this.closed = true }
   open() { this.fns.open.forEach((f) => f()) }
   receive(data: unknown) { this.fns.message.forEach((f) => f({ data })) }
+  fail(error: unknown = new Error('socket error')) { this.fns.error.forEach((f) => f(error)) }
+  closeFromServer() { this.fns.close.forEach((f) => f()) }
 }
-import { createFakeAudio, createFakeMediaPicker, createFakeMicrophone, createFakeTransfer } from './fake-media'
+import { createFakeAudio, createFakeFiles, createFakeMediaPicker, createFakeMicrophone, createFakeTransfer } from './fake-media'
 
 /** A recording stand-in for every platform service, for tests. */
 export function createFakePlatform(system: SystemName = 'web') {
@@ -206,6 +208,8 @@ export function createFakePlatform(system: SystemName = 'web') {
   const microphone = createFakeMicrophone()
   const audio = createFakeAudio()
   const transfer = createFakeTransfer()
+  const files = createFakeFiles()
+  const awake: boolean[] = []
   const platform: Platform = {
     ui,
     storage,
@@ -239,11 +243,15 @@ export function createFakePlatform(system: SystemName = 'web') {
     },
     orientation: { lock: async (o) => void orientationLocks.push(o) },
     statusBar: { setTextStyle: async (s) => void statusBarStyles.push(s) },
+    files: files.files,
+    awake: { keep: async () => void awake.push(true), allow: async () => void awake.push(false) },
     haptics: { vibrateLong: () => void feedback.vibrations++ },
     keyboard: { hide: () => void feedback.keyboardHides++, setAccessoryBar: (v) => void feedback.accessoryBar.push(v) },
   }
   return {
     platform,
+    files,
+    awake,
     orientationLocks,
     statusBarStyles,
     /** Vibrations and keyboard hides asked for. */

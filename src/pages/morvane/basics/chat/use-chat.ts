@@ -3,7 +3,7 @@
 import { nextTick, reactive, ref, shallowRef, type Ref } from 'vue'
 import type { AppContext } from '../../../../app/context'
 import { loadCosSigner, uploadTicketFields } from '../../../../app/uploader'
-import { createVoiceRecorder } from '../../../../components/composer/use-media-composer'
+import { createVoiceRecorder } from '../../../../platform/voice-recorder'
 import { ChatConversation, initialConversationState, type ConversationView } from '../../../../core/chat-conversation'
 import { ChatDrawer, initialDrawerState } from '../../../../core/chat-drawer'
 import { pictureCap, type EmojiEntry } from '../../../../core/chat-emoji'
