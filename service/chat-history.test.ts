@@ -103,9 +103,11 @@ describe('chat history and media calls', () => {
     form.append('token', ticket.token)
     form.append('file', new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' }), 'p.png')
     expect((await fetch(ticket.uploadURL, { method: 'POST', body: form })).status).toBe(200)
+    const teacher = await as(TEACHER)
+    // Another user cannot send the student's file as theirs.
+    expect((await call('Savechatmsg', { ...picture, ...teacher, tid: STUDENT.chatid, chat_msg: key })).errno).not.toBe(0)
     expect((await call('Savechatmsg', { ...picture, chat_msg: key })).errno).toBe(0)
 
-    const teacher = await as(TEACHER)
     const page = (await call('Msglist', { ...teacher, tid: STUDENT.chatid, Msgtype: 'private' })).data as Page
     const last = page.html.slice(-2)
     expect(last.map((r) => [r.msg.type, r.msg.userinfo?.uid])).toEqual([['text', 'u1001'], ['img', 'u1001']])

@@ -34,12 +34,42 @@ function requestOrigin(req: Request): string {
   return `${req.protocol}://${req.get('host') ?? '127.0.0.1'}`
 }
 
+/** Every action of the modules; two modules that claim one action or one operation are a fault. */
+export function collectActions(modules: StandInModule[]): Map<string, Action> {
+  const actions = new Map<string, Action>()
+  for (const m of modules) {
+    for (const [name, fn] of Object.entries(m.actions ?? {})) {
+      if (actions.has(name)) throw new Error(`action ${name} is served by two modules`)
+      actions.set(name, fn)
+    }
+  }
+  const ops = new Map<string, Map<string, Action>>()
+  for (const m of modules) {
+    for (const [name, byType] of Object.entries(m.ops ?? {})) {
+      const table = ops.get(name) ?? new Map<string, Action>()
+      ops.set(name, table)
+      for (const [type, fn] of Object.entries(byType)) {
+        if (table.has(type)) throw new Error(`operation ${name}/${type} is served by two modules`)
+        table.set(type, fn)
+      }
+    }
+  }
+  for (const [name, table] of ops) {
+    const whole = actions.get(name)
+    actions.set(name, (ctx) => {
+      const op = table.get(ctx.fields.type ?? '')
+      if (op) return op(ctx)
+      return whole ? whole(ctx) : fail('未知操作')
+    })
+  }
+  return actions
+}
+
 export async function startStandIn(options: StandInOptions = {}): Promise<RunningStandIn> {
   const env = loadAppEnv()
   const modules = options.modules ?? MODULES
   const { db, reset } = openDatabase(options.dbFile ?? ':memory:', modules)
-  const actions = new Map<string, Action>()
-  for (const m of modules) for (const [name, fn] of Object.entries(m.actions ?? {})) actions.set(name, fn)
+  const actions = collectActions(modules)
 
   const app = express()
   const http = createServer(app)

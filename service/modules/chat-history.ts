@@ -208,7 +208,9 @@ export const chatHistory: StandInModule = {
         save = Number(f.chat_save)
         const bare = fileKey(msg)
         // A COS key is written with its "/", the others without.
-        if (![1, 2, 3].includes(save) || !bare || msg.startsWith('/') !== (save === 3) || !bare.startsWith(CHAT_UPLOADS) || !stored(ctx.db, bare))
+        // Only a file uploaded on a ticket issued to this user.
+        const own = new RegExp(`^${CHAT_UPLOADS}\\d{8}/${c.own}/`)
+        if (![1, 2, 3].includes(save) || !bare || msg.startsWith('/') !== (save === 3) || !own.test(bare) || !stored(ctx.db, bare))
           return fail('文件不存在')
         content = msg
       }

@@ -10,6 +10,7 @@ import { mapWeb } from './map-web'
 import { timetable } from './timetable'
 import { study } from './study'
 import { reading } from './reading'
+import { task } from './task'
 import { upload } from './upload'
 import { user } from './user'
 import { activities } from './activities'
@@ -31,5 +32,6 @@ export const MODULES: StandInModule[] = [
   courses,
   activities,
   teaching,
+  task,
   chatHistory,
 ]

@@ -24,6 +24,8 @@ const LAZY: Record<string, Loader> = {
   '/morvane/basics/course/menu': () => import('../pages/morvane/basics/course/menu/Screen.vue'),
   '/morvane/basics/course/slist': () => import('../pages/morvane/basics/course/slist/Screen.vue'),
   '/morvane/basics/course/details': () => import('../pages/morvane/basics/course/details/Screen.vue'),
+  '/morvane/basics/task/list': () => import('../pages/morvane/basics/task/list/Screen.vue'),
+  '/morvane/basics/task/task': () => import('../pages/morvane/basics/task/task/Screen.vue'),
   '/morvane/basics/chat': () => import('../pages/morvane/basics/chat/ChatScreen.vue'),
 }
 
