@@ -3,6 +3,7 @@ import { campus } from './campus'
 import { centre } from './centre'
 import { chat } from './chat'
 import { courses } from './courses'
+import { chatHistory } from './chat-history'
 import { home } from './home'
 import { interact } from './interact'
 import { mapWeb } from './map-web'
@@ -32,4 +33,5 @@ export const MODULES: StandInModule[] = [
   activities,
   teaching,
   task,
+  chatHistory,
 ]
