@@ -3,6 +3,7 @@ import { campus } from './campus'
 import { centre } from './centre'
 import { chat } from './chat'
 import { courses } from './courses'
+import { chatHistory } from './chat-history'
 import { home } from './home'
 import { interact } from './interact'
 import { mapWeb } from './map-web'
@@ -35,6 +36,7 @@ export const MODULES: StandInModule[] = [
   activities,
   teaching,
   task,
+  chatHistory,
   activityStudent,
   shop,
   commerce,
