@@ -15,6 +15,9 @@ import { upload } from './upload'
 import { user } from './user'
 import { activities } from './activities'
 import { teaching } from './teaching'
+import { activityStudent } from './activity-student'
+import { commerce } from './commerce'
+import { shop } from './shop'
 
 /** Every area the stand-in plays, in the order their tables are made (one per line, so branches merge). */
 export const MODULES: StandInModule[] = [
@@ -34,4 +37,7 @@ export const MODULES: StandInModule[] = [
   teaching,
   task,
   chatHistory,
+  activityStudent,
+  shop,
+  commerce,
 ]
