@@ -47,8 +47,11 @@ describe('campus shop purchase', () => {
     await row.waitFor()
     expect((await row.textContent())?.replace(/\s+/g, '')).toContain('蓝色￥12.8x2共2件商品优惠0元合计:￥25.6元已支付')
     await row.click()
-    await expect.poll(() => page.locator(ORDER).last().getByTestId('order-state').textContent()).toContain('付款成功')
-    expect(await page.locator(ORDER).last().getByTestId('order-confirm').count()).toBe(0)
+    // The reopened order is a second order screen above the list.
+    await expect.poll(() => page.locator(ORDER).count()).toBe(2)
+    const reopened = page.locator(ORDER).last()
+    await expect.poll(() => reopened.getByTestId('order-state').textContent()).toContain('付款成功')
+    await expect.poll(() => reopened.getByTestId('order-confirm').count()).toBe(0)
     expect(errors).toEqual([])
     await page.context().close()
   })
