@@ -56,7 +56,7 @@ export function mayEnterPageRoom(db: DB, row: UserRow, key: string): boolean {
   return key.startsWith('interact_') ? mayEnterClassroom(db, row.uid, key) : true
 }
 
-function classKeysOf(row: UserRow): Set<string> {
+export function classKeysOf(row: UserRow): Set<string> {
   return new Set(row.grade_id ? [`21${row.grade_id}`] : [])
 }
 
@@ -142,6 +142,8 @@ export function createChatServer(standin: StandIn) {
           heardInClassroom(standin.db, row.uid, key, payload)
         } else if (target && mayTalkTo(standin.db, row, target)) {
           send('p:' + target, 'UMsg', { ...msg(target), IsPersonal: 1 })
+          // The sender's own devices get the copy they show.
+          if (target !== me.chatid) send('p:' + me.chatid, 'UMsg', { ...msg(target), IsPersonal: 1 })
         }
       }
       // heartbeat lines need no answer

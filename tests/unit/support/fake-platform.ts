@@ -94,6 +94,7 @@ export function createFakePlatform(system: SystemName = 'web') {
   let exits = 0
   const orientationLocks: OrientationLock[] = []
   const statusBarStyles: StatusBarText[] = []
+  const feedback = { vibrations: 0, keyboardHides: 0, accessoryBar: [] as boolean[] }
 
   const ui: Ui = {
     toast: (text, o = {}) => void toasts.push({ text, duration: o.duration, icon: o.icon }),
@@ -252,6 +253,8 @@ export function createFakePlatform(system: SystemName = 'web') {
     statusBar: { setTextStyle: async (s) => void statusBarStyles.push(s) },
     files: files.files,
     awake: { keep: async () => void awake.push(true), allow: async () => void awake.push(false) },
+    haptics: { vibrateLong: () => void feedback.vibrations++ },
+    keyboard: { hide: () => void feedback.keyboardHides++, setAccessoryBar: (v) => void feedback.accessoryBar.push(v) },
     permissions: {
       request: async (names) => {
         permissions.asked.push(names)
@@ -272,6 +275,8 @@ export function createFakePlatform(system: SystemName = 'web') {
     awake,
     orientationLocks,
     statusBarStyles,
+    /** Vibrations and keyboard hides asked for. */
+    feedback,
     permissions,
     rtc,
     media: media.state,
