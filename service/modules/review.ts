@@ -66,13 +66,74 @@ const storedOpenable = (json: string, origin: string) => openable(savedItems(jso
 const NO_SET = '答题不存在或不是您班级的答题'
 const NO_HOMEWORK = '作业不存在或不是您班级的作业'
 
+/** A member's own state on a set or homework: its row's id, the review state, when, and whether it counts as done. */
+interface MemberWork {
+  id: number
+  state: number
+  at: number
+  done: boolean
+}
+
+/** What a set and a homework share: their dates and the class they were given to. */
+interface Given {
+  start_time: number
+  end_time: number
+  klass: ClassRow
+}
+
+/**
+ * The fields a set and a homework show alike (scope, members done out of the class, deadline,
+ * state), with the class's members and each one's own work.
+ */
+function givenFace(db: DB, given: Given, workOf: (uid: number) => MemberWork | undefined, now: number) {
+  const members = classMembers(db, given.klass).map((user) => ({ user, work: workOf(user.uid) }))
+  return {
+    face: {
+      grade_teaching: given.klass.parentid === -1 ? '-1' : String(given.klass.grade_id),
+      ...classNames(given.klass),
+      people: String(members.filter((m) => m.work?.done).length),
+      student_people: String(members.length),
+      end_time: String(given.end_time),
+      state: String(stateOf(given.start_time, given.end_time, now)),
+    },
+    members,
+  }
+}
+
+/** A member row: the member, the id of their work under `idField`, and its state and time once begun. */
+function memberRow(origin: string, m: { user: UserRow; work: MemberWork | undefined }, idField: 'submit_id' | 'approve_id') {
+  const row: Record<string, unknown> = {
+    student_img: picture(origin, m.user.headimgurl),
+    student_name: memberName(m.user),
+    fans_id: String(m.user.uid),
+    [idField]: m.work ? String(m.work.id) : '',
+  }
+  if (m.work) {
+    row.is_state = String(m.work.state)
+    row.add_time = minuteText(m.work.at)
+  }
+  return row
+}
+
+/** The sets or homework of the classes the teacher teaches at the campus of the request. */
+function ofTeacherClasses<T>(ctx: ActionContext, teacher: UserRow, sql: string): T[] {
+  return ctx.db.prepare(sql).all(teacher.uid, intField(ctx.fields.school_id) ?? -1) as T[]
+}
+
+/** The verdict of a request: "yes" passes, "no" returns for correction; anything else is none. */
+function verdictOf(fields: Record<string, string>): { passed: boolean } | undefined {
+  return fields.reply === 'yes' || fields.reply === 'no' ? { passed: fields.reply === 'yes' } : undefined
+}
+
+const NO_VERDICT = '批复内容不正确'
+
 // ---- answer sets ----
 
 /** A set of a class the teacher teaches, with that class. */
-function ownSet(db: DB, teacher: UserRow, id: number | undefined): { set: AnswerSetRow; klass: ClassRow } | undefined {
+function ownSet(db: DB, teacher: UserRow, id: number | undefined): (Given & { set: AnswerSetRow }) | undefined {
   const set = id === undefined ? undefined : answerSetOf(db, id)
   const klass = set ? ownClass(db, teacher.uid, set.grade_id) : undefined
-  return set && klass ? { set, klass } : undefined
+  return set && klass ? { set, klass, start_time: set.start_time, end_time: set.end_time } : undefined
 }
 
 /** A member's submission, brought up to date with the clock (a set whose time is up ends). */
@@ -83,62 +144,37 @@ function memberSubmission(db: DB, set: AnswerSetRow, uid: number, now: number): 
   return submissionById(db, sub.submit_id)
 }
 
-/** Opened but not started counts as not done yet: no state. */
-const begun = (sub: SubmissionRow | undefined): sub is SubmissionRow => !!sub && (sub.started_at !== null || sub.finished_at !== null)
-
-function setFace(db: DB, set: AnswerSetRow, klass: ClassRow, now: number) {
-  const members = classMembers(db, klass)
-  const done = members.filter((m) => memberSubmission(db, set, m.uid, now)?.finished_at != null).length
-  return {
-    face: {
-      answer_id: String(set.answer_id),
-      answer_name: set.answer_name,
-      answer_type: String(set.answer_type),
-      grade_teaching: klass.parentid === -1 ? '-1' : String(klass.grade_id),
-      ...classNames(klass),
-      people: String(done),
-      student_people: String(members.length),
-      end_time: String(set.end_time),
-      state: String(stateOf(set.start_time, set.end_time, now)),
+function setFace(db: DB, own: Given & { set: AnswerSetRow }, now: number) {
+  const { face, members } = givenFace(
+    db,
+    own,
+    (uid) => {
+      const sub = memberSubmission(db, own.set, uid, now)
+      // Opened but not started counts as not begun: no state.
+      if (!sub || (sub.started_at === null && sub.finished_at === null)) return undefined
+      return { id: sub.submit_id, state: sub.review_state, at: sub.finished_at ?? sub.started_at!, done: sub.finished_at !== null }
     },
-    members,
-  }
+    now,
+  )
+  return { face: { answer_id: String(own.set.answer_id), answer_name: own.set.answer_name, answer_type: String(own.set.answer_type), ...face }, members }
 }
 
-function answerList({ db, fields }: ActionContext, teacher: UserRow): Envelope {
+function answerList(ctx: ActionContext, teacher: UserRow): Envelope {
   const now = nowSeconds()
-  const sets = db
-    .prepare(
-      `SELECT a.* FROM answer_set a JOIN teach_class_teacher t ON t.grade_id = a.grade_id
-       WHERE t.teacher_uid = ? AND a.school_id = ? ORDER BY a.sort DESC, a.answer_id DESC`,
-    )
-    .all(teacher.uid, intField(fields.school_id) ?? -1) as AnswerSetRow[]
-  return ok(sets.map((set) => setFace(db, set, ownClass(db, teacher.uid, set.grade_id)!, now).face))
+  const sets = ofTeacherClasses<AnswerSetRow>(
+    ctx,
+    teacher,
+    `SELECT a.* FROM answer_set a JOIN teach_class_teacher t ON t.grade_id = a.grade_id
+     WHERE t.teacher_uid = ? AND a.school_id = ? ORDER BY a.sort DESC, a.answer_id DESC`,
+  )
+  return ok(sets.map((set) => setFace(ctx.db, ownSet(ctx.db, teacher, set.answer_id)!, now).face))
 }
 
 function answerDetail({ db, fields, origin }: ActionContext, teacher: UserRow): Envelope {
   const own = ownSet(db, teacher, intField(fields.answer_id))
   if (!own) return fail(NO_SET)
-  const now = nowSeconds()
-  const { face, members } = setFace(db, own.set, own.klass, now)
-  return ok({
-    ...face,
-    answer_form: String(own.set.answer_form),
-    student_list: members.map((m) => {
-      const sub = memberSubmission(db, own.set, m.uid, now)
-      const row: Record<string, unknown> = {
-        student_img: picture(origin, m.headimgurl),
-        student_name: memberName(m),
-        fans_id: String(m.uid),
-        submit_id: sub ? String(sub.submit_id) : '',
-      }
-      if (begun(sub)) {
-        row.is_state = String(sub.review_state)
-        row.add_time = minuteText(sub.finished_at ?? sub.started_at!)
-      }
-      return row
-    }),
-  })
+  const { face, members } = setFace(db, own, nowSeconds())
+  return ok({ ...face, answer_form: String(own.set.answer_form), student_list: members.map((m) => memberRow(origin, m, 'submit_id')) })
 }
 
 /** The submission a review request names: its set, member and id must agree, and be done. */
@@ -178,13 +214,6 @@ function answerSubmission(ctx: ActionContext, teacher: UserRow): Envelope {
   })
 }
 
-/** The verdict of a request: "yes" passes, "no" returns for correction; anything else is none. */
-function verdictOf(fields: Record<string, string>): { passed: boolean } | undefined {
-  return fields.reply === 'yes' || fields.reply === 'no' ? { passed: fields.reply === 'yes' } : undefined
-}
-
-const NO_VERDICT = '批复内容不正确'
-
 function answerVerdict(ctx: ActionContext, teacher: UserRow): Envelope {
   const verdict = verdictOf(ctx.fields)
   if (!verdict) return fail(NO_VERDICT)
@@ -209,71 +238,45 @@ function answerVerdict(ctx: ActionContext, teacher: UserRow): Envelope {
 
 // ---- homework ----
 
-function ownHomework(db: DB, teacher: UserRow, id: number | undefined): { work: HomeworkRow; klass: ClassRow } | undefined {
+function ownHomework(db: DB, teacher: UserRow, id: number | undefined): (Given & { work: HomeworkRow }) | undefined {
   const work = id === undefined ? undefined : homeworkOf(db, id)
   const klass = work ? ownClass(db, teacher.uid, work.grade_id) : undefined
-  return work && klass ? { work, klass } : undefined
+  return work && klass ? { work, klass, start_time: work.start_time, end_time: work.end_time } : undefined
 }
 
-const handinOfMember = (db: DB, taskId: number, uid: number) =>
-  db.prepare('SELECT approve_id, state, add_time FROM homework_handin WHERE task_id = ? AND uid = ?').get(taskId, uid) as
-    | { approve_id: number; state: number; add_time: number }
-    | undefined
-
-function homeworkFace(db: DB, work: HomeworkRow, klass: ClassRow, now: number) {
-  const members = classMembers(db, klass)
-  const done = members.filter((m) => handinOfMember(db, work.task_id, m.uid)).length
-  return {
-    face: {
-      task_id: String(work.task_id),
-      task_name: work.task_name,
-      task_type: String(work.task_type),
-      grade_teaching: klass.parentid === -1 ? '-1' : String(klass.grade_id),
-      ...classNames(klass),
-      people: String(done),
-      student_people: String(members.length),
-      end_time: String(work.end_time),
-      state: String(stateOf(work.start_time, work.end_time, now)),
+function homeworkFace(db: DB, own: Given & { work: HomeworkRow }, now: number) {
+  const handin = db.prepare('SELECT approve_id, state, add_time FROM homework_handin WHERE task_id = ? AND uid = ?')
+  const { face, members } = givenFace(
+    db,
+    own,
+    (uid) => {
+      const h = handin.get(own.work.task_id, uid) as { approve_id: number; state: number; add_time: number } | undefined
+      return h && { id: h.approve_id, state: h.state, at: h.add_time, done: true }
     },
-    members,
-  }
+    now,
+  )
+  return { face: { task_id: String(own.work.task_id), task_name: own.work.task_name, task_type: String(own.work.task_type), ...face }, members }
 }
 
-function homeworkList({ db, fields }: ActionContext, teacher: UserRow): Envelope {
+function homeworkList(ctx: ActionContext, teacher: UserRow): Envelope {
   const now = nowSeconds()
-  const works = db
-    .prepare(
-      `SELECT h.* FROM homework h JOIN teach_class_teacher t ON t.grade_id = h.grade_id
-       WHERE t.teacher_uid = ? AND h.school_id = ? ORDER BY h.sort DESC, h.task_id DESC`,
-    )
-    .all(teacher.uid, intField(fields.school_id) ?? -1) as HomeworkRow[]
-  return ok(works.map((w) => homeworkFace(db, w, ownClass(db, teacher.uid, w.grade_id)!, now).face))
+  const works = ofTeacherClasses<HomeworkRow>(
+    ctx,
+    teacher,
+    `SELECT h.* FROM homework h JOIN teach_class_teacher t ON t.grade_id = h.grade_id
+     WHERE t.teacher_uid = ? AND h.school_id = ? ORDER BY h.sort DESC, h.task_id DESC`,
+  )
+  return ok(works.map((w) => homeworkFace(ctx.db, ownHomework(ctx.db, teacher, w.task_id)!, now).face))
 }
 
 function homeworkDetail({ db, fields, origin }: ActionContext, teacher: UserRow): Envelope {
   const own = ownHomework(db, teacher, intField(fields.task_id))
   if (!own) return fail(NO_HOMEWORK)
-  const { face, members } = homeworkFace(db, own.work, own.klass, nowSeconds())
-  return ok({
-    ...face,
-    task_introdu: own.work.task_introdu,
-    student_list: members.map((m) => {
-      const handin = handinOfMember(db, own.work.task_id, m.uid)
-      const row: Record<string, unknown> = {
-        student_img: picture(origin, m.headimgurl),
-        student_name: memberName(m),
-        fans_id: String(m.uid),
-        approve_id: handin ? String(handin.approve_id) : '',
-      }
-      if (handin) {
-        row.is_state = String(handin.state)
-        row.add_time = minuteText(handin.add_time)
-      }
-      return row
-    }),
-  })
+  const { face, members } = homeworkFace(db, own, nowSeconds())
+  return ok({ ...face, task_introdu: own.work.task_introdu, student_list: members.map((m) => memberRow(origin, m, 'approve_id')) })
 }
 
+/** The hand-in a review request names: its homework, member and id must agree. */
 function ownHandin(ctx: ActionContext, teacher: UserRow) {
   const { db, fields } = ctx
   const handin = handinById(db, intField(fields.approve_id) ?? -1)

@@ -141,7 +141,7 @@ describe('moving between questions', () => {
 })
 
 describe('what a member handed in', () => {
-  const item = (openurl: string) => ({ openurl, path: { url: openurl } })
+  const item = (openurl: string) => ({ openurl, path: { url: openurl }, type: 'img' as const, up: 1 })
   it('previews a content question\'s pictures, then the submission\'s, and only those', () => {
     const reply = { answer_img: [item('s1')], depot: { matter_id: 1, matter_type: '4', Imagelist: [item('p1'), item('p2')] } }
     expect(answerPreviewList(reply)).toEqual(['p1', 'p2', 's1'])

@@ -15,11 +15,10 @@ import {
   type ReviewMember,
   type Verdict,
 } from '../../../core/assignment'
-import { LatestReply } from '../../../core/latest'
-import { buildUrl, type QueryParams } from '../../../core/query'
+import { buildUrl } from '../../../core/query'
 import type { Fields } from '../../../core/request'
 import type { PageEntry } from '../../../navigation/stack'
-import { BACK_AFTER_MS, createTeacherList, flowLock, recordOf, teacherCall } from './teacher-page'
+import { BACK_AFTER_MS, createTeacherList, createTeacherRecord, flowLock, teacherCall } from './teacher-page'
 
 const DETAIL_ROUTE: Record<AssignmentKind, string> = { answer: '/teacher/danswer', task: '/teacher/dtask' }
 const LIST_TYPE: Record<AssignmentKind, string> = { answer: 'answerlist', task: 'tasklist' }
@@ -40,19 +39,11 @@ export function reviewRoute(kind: AssignmentKind, id: string, m: ReviewMember): 
 
 /** One set or homework with its members, loaded at every show so a verdict shows on return. */
 export function createAssignmentDetail(ctx: AppContext, kind: AssignmentKind) {
-  const state = reactive({ id: '', record: {} as Assignment })
-  const replies = new LatestReply()
   const { type, idField } = DETAIL_TYPE[kind]
+  const detail = createTeacherRecord<Assignment>(ctx, type, idField, {})
+  const { state } = detail
   return {
-    state,
-    read(q: QueryParams): void {
-      state.id = q.id ?? ''
-    },
-    async load(): Promise<void> {
-      const ticket = replies.next()
-      const record = recordOf(await teacherCall<Assignment>(ctx, 'teacher', type, { [idField]: state.id }))
-      if (record && replies.accept(ticket)) state.record = record
-    },
+    ...detail,
     members: (): ReviewMember[] => (Array.isArray(state.record.student_list) ? state.record.student_list : []),
     review(m: ReviewMember): void {
       if (memberReview(kind, m.is_state).button) void ctx.stack.navigateTo(reviewRoute(kind, state.id, m))
