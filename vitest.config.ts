@@ -12,6 +12,7 @@ export default defineConfig({
   test: {
     include: ['tests/**/*.test.ts', 'service/**/*.test.ts'],
     environment: 'node',
+    setupFiles: ['tests/unit/support/dom-teardown.ts'],
     env: { TZ: 'Asia/Shanghai' },
     server: { deps: { inline: ['vant'] } },
   },

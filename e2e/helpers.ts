@@ -15,7 +15,8 @@ export function setBaseUrl(url: string): void {
   currentBaseUrl = url
 }
 
-export async function launch(): Promise<Browser> {
+/** Chromium for a test file; extra flags such as a fake microphone's sound file may be added. */
+export async function launch(extraArgs: string[] = []): Promise<Browser> {
   const executablePath = findChromium() as string | undefined
   if (!executablePath) throw new Error('no chromium found (set CHROMIUM_PATH)')
   return chromium.launch({
@@ -29,6 +30,7 @@ export async function launch(): Promise<Browser> {
       '--use-fake-ui-for-media-stream',
       '--use-fake-device-for-media-stream',
       '--autoplay-policy=no-user-gesture-required',
+      ...extraArgs,
     ],
   })
 }
@@ -85,10 +87,15 @@ export const DEMO = {
  * on this device before (number in storage, credential in protected storage).
  */
 export async function signIn(page: Page, who: keyof typeof DEMO): Promise<void> {
+  await signInByMobile(page, DEMO[who].mobile)
+}
+
+/** As signIn, for any seeded user by phone number. */
+export async function signInByMobile(page: Page, number: string): Promise<void> {
   const res = await fetch(`${baseUrl()}/__test__/sign-in`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ mobile: DEMO[who].mobile }),
+    body: JSON.stringify({ mobile: number }),
   })
   const { mobile, mobilepw } = (await res.json()) as { mobile: string; mobilepw: string }
   await page.addInitScript(

@@ -101,7 +101,7 @@ describe('collecting and uploading attachments', () => {
       const lead = kind === 3 ? '/' : ''
       const keys = [...run.img, ...run.video, ...run.voice].map((i) => i.path.url)
       expect(keys.sort()).toEqual(rows.map((r) => lead + r.object_key).sort())
-      for (const key of keys) expect(key).toMatch(kind === 3 ? /^\/attachment\/task\/\d{8}\/\d{13}/ : /^attachment\/task\/\d{8}\/\d{13}/)
+      for (const key of keys) expect(key).toMatch(kind === 3 ? /^\/attachment\/task\/\d{8}\/u1001\/\d{13}/ : /^attachment\/task\/\d{8}\/u1001\/\d{13}/)
       expect(run.img.map((i) => [i.path.url.slice(-4), i.path.w, i.path.h, i.up])).toEqual([
         ['.png', 240, 160, kind],
         ['.png', 240, 160, kind],

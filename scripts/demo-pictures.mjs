@@ -141,6 +141,50 @@ const albums = [
 ]
 albums.forEach(([t, c], i) => put(`${DEMO}/dub/album${i + 1}.svg`, cover(335, 210, c, t, 90 + i)))
 
+// Course catalogues: the extra live, video and subject courses, and the subject tiles.
+const moreLive = [
+  [12101, '三年级 英语绘本', '边读边演 · 亲子共学', PALETTE.green],
+  [12102, '五年级 数学应用题', '直播讲题 · 当堂练习', PALETTE.blue],
+  [12103, '初二 物理实验', '实验直播 · 现象解读', PALETTE.indigo],
+  [12104, '三年级 语文阅读', '精读短文 · 方法总结', PALETTE.orange],
+  [12105, '初二 几何专题', '辅助线 · 一题多解', PALETTE.purple],
+]
+moreLive.forEach(([id, t, line, c], i) => put(`${DEMO}/course/live-${id}.svg`, poster(642, 280, c, t, line, 100 + i)))
+const moreVideo = [
+  [12201, '口算速成', PALETTE.orange],
+  [12202, '英语语法', PALETTE.blue],
+  [12203, '作文素材', PALETTE.red],
+  [12204, '英语听力', PALETTE.teal],
+  [12205, '函数入门', PALETTE.indigo],
+  [12206, '科学实验', PALETTE.green],
+  [12207, '奥数思维', PALETTE.purple],
+  [12208, '力学基础', PALETTE.cyan],
+  [12209, '单词记忆', PALETTE.pink],
+  [12210, '阅读理解', PALETTE.amber],
+  [12211, '化学启蒙', PALETTE.teal],
+  [12212, '围棋入门', PALETTE.red],
+]
+moreVideo.forEach(([id, t, c], i) => put(`${DEMO}/course/video-${id}.svg`, cover(240, 150, c, t, 110 + i)))
+const moreSubject = [
+  [12401, '小学数学 · 培优', '每周六 14:00 · 小班教学', PALETTE.orange],
+  [12402, '初中数学 · 同步', '紧跟教材 · 查漏补缺', PALETTE.blue],
+  [12403, '少儿英语 · 口语', '外教中教 · 情景对话', PALETTE.pink],
+  [12404, '新概念英语 · 一册', '系统学习 · 打好基础', PALETTE.teal],
+  [12405, '素描 · 基础班', '线条明暗 · 静物写生', PALETTE.purple],
+]
+moreSubject.forEach(([id, t, line, c], i) => put(`${DEMO}/course/subject-${id}.svg`, poster(642, 300, c, t, line, 130 + i)))
+/** A subject tile: a rounded square with one large character. */
+const subjectTile = ([a, b], ch) =>
+  svg(160, 160, `<rect x="8" y="8" width="144" height="144" rx="40" fill="url(#g)"/><text x="80" y="104" text-anchor="middle" ${FONT} font-size="68" font-weight="700" fill="#ffffff">${ch}</text>`, grad('g', a, b))
+const subjectTiles = [
+  ['math', '数', PALETTE.orange],
+  ['english', '英', PALETTE.blue],
+  ['art', '美', PALETTE.pink],
+  ['physics', '物', PALETTE.indigo],
+  ['coding', '码', PALETTE.green],
+]
+subjectTiles.forEach(([name, ch, c]) => put(`${DEMO}/subject/${name}.svg`, subjectTile(c, ch)))
+
 // Pictures whose names the app fixes: the hot icon and the rank numbers.
 const png = {
   [`${HOME}/host1.png`]: svg(48, 48, '<path d="M24 4 C30 14 38 18 38 30 A14 14 0 0 1 10 30 C10 22 15 18 17 12 C19 18 22 20 24 20 C22 14 22 9 24 4 Z" fill="#ff5a3c"/><path d="M24 26 C27 30 30 32 30 36 A6 6 0 0 1 18 36 C18 32 21 30 24 26 Z" fill="#ffd35a"/>'),

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { startStandIn, type RunningStandIn } from './server'
 import { callAction } from './test-client'
 import { Store } from '../src/core/store'
@@ -13,10 +13,15 @@ beforeAll(async () => {
   standin = await startStandIn({ test: true, quiet: true })
 })
 afterAll(() => standin.close())
+// A number gets one SMS code a minute: the clock moves on by hand before each.
+beforeAll(() => void vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true }))
+afterAll(() => void vi.useRealTimers())
+const aMinuteLater = () => vi.setSystemTime(Date.now() + 61_000)
 
 const call = (action: string, fields: Record<string, string>) => callAction<unknown>(standin, action, fields)
 
 async function signedIn(mobile: string) {
+  aMinuteLater()
   await call('sendsms', { mobile })
   const { code } = (await (await fetch(`${standin.url}/__test__/sms-code?mobile=${mobile}`)).json()) as { code: string }
   expect((await call('Lmobile', { mobile, code })).errno).toBe(0)

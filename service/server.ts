@@ -8,6 +8,8 @@ import { ROOT, loadAppEnv } from './env'
 import { verifySignedQuery } from './signing'
 import { fail, type Action, type StandIn, type StandInModule } from './types'
 import { MODULES } from './modules'
+import { formFields } from './form-body'
+import { errorKind, errorReply } from './failures'
 import { serveBuiltApp } from './static-app'
 
 export interface StandInOptions {
@@ -33,12 +35,42 @@ function requestOrigin(req: Request): string {
   return `${req.protocol}://${req.get('host') ?? '127.0.0.1'}`
 }
 
+/** Every action of the modules; two modules that claim one action or one operation are a fault. */
+export function collectActions(modules: StandInModule[]): Map<string, Action> {
+  const actions = new Map<string, Action>()
+  for (const m of modules) {
+    for (const [name, fn] of Object.entries(m.actions ?? {})) {
+      if (actions.has(name)) throw new Error(`action ${name} is served by two modules`)
+      actions.set(name, fn)
+    }
+  }
+  const ops = new Map<string, Map<string, Action>>()
+  for (const m of modules) {
+    for (const [name, byType] of Object.entries(m.ops ?? {})) {
+      const table = ops.get(name) ?? new Map<string, Action>()
+      ops.set(name, table)
+      for (const [type, fn] of Object.entries(byType)) {
+        if (table.has(type)) throw new Error(`operation ${name}/${type} is served by two modules`)
+        table.set(type, fn)
+      }
+    }
+  }
+  for (const [name, table] of ops) {
+    const whole = actions.get(name)
+    actions.set(name, (ctx) => {
+      const op = table.get(ctx.fields.type ?? '')
+      if (op) return op(ctx)
+      return whole ? whole(ctx) : fail('未知操作')
+    })
+  }
+  return actions
+}
+
 export async function startStandIn(options: StandInOptions = {}): Promise<RunningStandIn> {
   const env = loadAppEnv()
   const modules = options.modules ?? MODULES
   const { db, reset } = openDatabase(options.dbFile ?? ':memory:', modules)
-  const actions = new Map<string, Action>()
-  for (const m of modules) for (const [name, fn] of Object.entries(m.actions ?? {})) actions.set(name, fn)
+  const actions = collectActions(modules)
 
   const app = express()
   const http = createServer(app)
@@ -65,7 +97,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<Runnin
   })
 
   const entry = new URL(env.VITE_SITEROOT, 'http://x').pathname
-  app.post(entry, express.urlencoded({ extended: false, limit: '2mb' }), async (req, res) => {
+  app.post(entry, ...formFields(), async (req, res) => {
     const raw = req.originalUrl.split('?')[1] ?? ''
     const action = verifySignedQuery(raw, env.VITE_SIGN_KEY)
     if (!action) return void res.json(fail('签名错误', 403))
@@ -77,16 +109,22 @@ export async function startStandIn(options: StandInOptions = {}): Promise<Runnin
       standin.say(`${action} → ${reply.errno}`)
       res.json(reply)
     } catch (e) {
-      standin.say(`${action} failed: ${(e as Error).message}`)
+      standin.say(`${action} failed: ${errorKind(e)}`)
       res.status(500).json(fail('服务器错误', 500))
     }
   })
 
   for (const m of modules) m.routes?.(app, standin)
 
+  // Demo data and what modules keep beside it (chat state, attempt counters) start again together.
+  const resetAll = () => {
+    reset()
+    for (const m of modules) m.reset?.(standin)
+  }
+
   if (options.test) {
     app.post('/__test__/reset', (_req, res) => {
-      reset()
+      resetAll()
       for (const key of Object.keys(standin.switches)) delete standin.switches[key]
       res.json({ ok: true })
     })
@@ -100,6 +138,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<Runnin
   const appDir = options.appDir ?? join(ROOT, 'dist')
   if (existsSync(appDir)) app.use(serveBuiltApp(appDir))
 
+  app.use(errorReply(standin.say))
+
   for (const m of modules) m.attach?.(standin)
 
   await new Promise<void>((resolve, reject) => {
@@ -112,14 +152,15 @@ export async function startStandIn(options: StandInOptions = {}): Promise<Runnin
   return {
     ...standin,
     url: origin,
-    reset,
-    close: () =>
-      new Promise<void>((resolve) => {
+    reset: resetAll,
+    close: async () => {
+      // Sockets first: an open chat connection would keep the HTTP server, and the process, alive.
+      for (const m of modules) await m.close?.(standin)
+      await new Promise<void>((resolve) => {
+        http.close(() => resolve())
         http.closeAllConnections()
-        http.close(() => {
-          db.close()
-          resolve()
-        })
-      }),
+      })
+      db.close()
+    },
   }
 }

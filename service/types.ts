@@ -42,7 +42,17 @@ export type Action = (ctx: ActionContext) => Envelope | Promise<Envelope>
 /** One area of the stand-in: its tables, demo rows, service actions and other endpoints. */
 export interface StandInModule extends DataModule {
   actions?: Record<string, Action>
+  /**
+   * Operations of shared actions, by action and then by the `type` field (`userdata` →
+   * `course_order` → handler), so that several modules can serve one action. An operation wins
+   * over a whole-action handler of the same name, which still answers the other types.
+   */
+  ops?: Record<string, Record<string, Action>>
   routes?(app: Express, standin: StandIn): void
   /** Runs once the HTTP server exists (sockets attach here). */
   attach?(standin: StandIn): void
+  /** Forgets what the module keeps outside the database (with every reset of the demo data). */
+  reset?(standin: StandIn): void
+  /** Closes what the module opened, before the HTTP server closes. */
+  close?(standin: StandIn): void | Promise<void>
 }

@@ -1,6 +1,7 @@
 import type { StandInModule } from '../types'
 import { fail, ok } from '../types'
 import { distanceM, distanceText } from '../geo'
+import { intField } from '../form-body'
 
 interface SchoolRow {
   id: number
@@ -62,7 +63,7 @@ export const campus: StandInModule = {
   },
   actions: {
     BasicData({ fields, db, origin }) {
-      const row = db.prepare('SELECT id, title, logo, lat, lng FROM school WHERE id = ?').get(Number(fields.school_id)) as SchoolRow | undefined
+      const row = db.prepare('SELECT id, title, logo, lat, lng FROM school WHERE id = ?').get(intField(fields.school_id) ?? 0) as SchoolRow | undefined
       if (!row) return fail('校区不存在')
       return ok(record(row, origin))
     },
@@ -80,7 +81,7 @@ export const campus: StandInModule = {
     /** Switches to another campus: its record becomes the app's current one. */
     SchoolId({ fields, db, origin }) {
       if (fields.type !== 's') return fail('参数错误')
-      const row = db.prepare('SELECT id, title, logo, lat, lng FROM school WHERE id = ?').get(Number(fields.school_id)) as SchoolRow | undefined
+      const row = db.prepare('SELECT id, title, logo, lat, lng FROM school WHERE id = ?').get(intField(fields.school_id) ?? 0) as SchoolRow | undefined
       if (!row) return fail('校区不存在')
       return ok(record(row, origin))
     },
@@ -88,7 +89,7 @@ export const campus: StandInModule = {
     SchoolData({ fields, db, origin }) {
       const row = db
         .prepare('SELECT id, title, logo, lat, lng, info, regions, address, tel, content, zhaosheng FROM school WHERE id = ?')
-        .get(Number(fields.school_id)) as ProfileRow | undefined
+        .get(intField(fields.school_id) ?? 0) as ProfileRow | undefined
       if (!row) return fail('校区不存在')
       const { info, regions, address, tel, content, zhaosheng } = row
       return ok({ ...record(row, origin), info, regions, address, tel, content, zhaosheng })

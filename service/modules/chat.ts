@@ -1,8 +1,13 @@
 import express from 'express'
 import { Server, type Socket } from 'socket.io'
+import type { DB } from '../db'
 import type { StandIn, StandInModule } from '../types'
-import { chatId, userByChatCode, type UserRow } from './user'
-import { chatPayload } from '../../src/core/chat-line'
+import { chatId, conversationPartner, userByChatCode, type UserRow } from './user'
+import { chatPayload, readPayload } from '../../src/core/chat-line'
+import { KeptState } from './chat-state'
+import { TokenBucket } from '../limits'
+import { errorKind } from '../failures'
+import { heardInClassroom, mayEnterClassroom } from './interact'
 
 // The chat server: Socket.IO, one "message" event per chat line. The sender of every line is
 // the user of the connection's handshake code, never what the line claims.
@@ -25,7 +30,33 @@ export interface UMsg {
 
 const PAGE_ROOM = /^(live|interact)_[A-Za-z0-9]+$/
 
-function classKeysOf(row: UserRow): Set<string> {
+/** Longest chat line taken, in characters; a longer one is dropped. */
+export const MAX_LINE = 32 * 1024
+/** Largest Socket.IO packet; a larger one ends the connection. */
+const MAX_PACKET = 64 * 1024
+/** Lines a connection may send at once, then per second; beyond that they are dropped. */
+export const FLOOD = { burst: 60, perSecond: 20, cutOffAfter: 60 }
+
+/**
+ * Whether `from` may send a private line to a chat id: a classmate or a teacher of the class
+ * (the same class), or the partner of a conversation either of them has.
+ */
+export function mayTalkTo(db: DB, from: UserRow, to: string): boolean {
+  const uid = /^u(\d{1,12})$/.exec(to)?.[1]
+  if (!uid) return false
+  const peer = db.prepare('SELECT * FROM user WHERE uid = ?').get(Number(uid)) as UserRow | undefined
+  if (!peer || peer.uid === from.uid) return false
+  if (from.grade_id !== null && from.grade_id === peer.grade_id) return true
+  return conversationPartner(db, from)?.uid === peer.uid || conversationPartner(db, peer)?.uid === from.uid
+}
+
+/** Whether a user may enter a page room: a lesson room is open, a classroom only to its class. */
+export function mayEnterPageRoom(db: DB, row: UserRow, key: string): boolean {
+  if (!PAGE_ROOM.test(key)) return false
+  return key.startsWith('interact_') ? mayEnterClassroom(db, row.uid, key) : true
+}
+
+export function classKeysOf(row: UserRow): Set<string> {
   return new Set(row.grade_id ? [`21${row.grade_id}`] : [])
 }
 
@@ -36,15 +67,21 @@ export function parseChatLine(line: string): { command: string; args: string[] }
 }
 
 export function createChatServer(standin: StandIn) {
-  const io = new Server(standin.http, { cors: { origin: '*' }, serveClient: false })
+  const io = new Server(standin.http, { cors: { origin: '*' }, serveClient: false, maxHttpBufferSize: MAX_PACKET })
   // Kept room states of "SET=", replayed after "GET=".
-  const kept = new Map<string, UMsg[]>()
+  const kept = new KeptState<UMsg>((m) => JSON.stringify(m).length)
 
   const send = (to: string, type: 'UMsg' | 'MGet', msg: UMsg) => io.to(to).emit('message', JSON.stringify({ type, UMsg: msg }))
 
   io.use((socket, next) => {
     const code = String(socket.handshake.query.code ?? '')
-    const row = userByChatCode(standin.db, code)
+    let row: UserRow | undefined
+    try {
+      row = userByChatCode(standin.db, code)
+    } catch (e) {
+      // Thrown here, it would end the process (e.g. a handshake while the stand-in closes).
+      standin.say(`chat handshake failed: ${errorKind(e)}`)
+    }
     if (!row) return next(new Error('bad code'))
     socket.data.user = row
     next()
@@ -53,8 +90,25 @@ export function createChatServer(standin: StandIn) {
   io.on('connection', (socket: Socket) => {
     const row = socket.data.user as UserRow
     let me: Identity | undefined
+    // Every packet, of any event, draws on the connection's bucket: a flood is dropped, then cut off.
+    const bucket = new TokenBucket(FLOOD.burst, FLOOD.perSecond)
+    socket.use((_packet, next) => {
+      if (bucket.take()) return next()
+      if (bucket.strikes >= FLOOD.cutOffAfter && socket.connected) {
+        standin.say(`chat ${chatId(row.uid)}: flooding, connection cut off`)
+        socket.disconnect(true)
+      }
+    })
     socket.on('message', (line: unknown) => {
-      if (typeof line !== 'string') return
+      if (typeof line !== 'string' || line.length > MAX_LINE) return
+      // A handler that throws would end the whole process: drop the line instead.
+      try {
+        onLine(line)
+      } catch (e) {
+        standin.say(`chat line failed: ${errorKind(e)}`)
+      }
+    })
+    const onLine = (line: string) => {
       const parsed = parseChatLine(line)
       if (!parsed) return
       const { command, args } = parsed
@@ -67,7 +121,7 @@ export function createChatServer(standin: StandIn) {
       const roomKey = (path: string) => path.slice(path.indexOf('/') + 1)
       if (command === 'Room') {
         const key = roomKey(args[0] ?? '')
-        if (me.classKeys.has(key) || PAGE_ROOM.test(key)) void socket.join('r:' + key)
+        if (me.classKeys.has(key) || mayEnterPageRoom(standin.db, row, key)) void socket.join('r:' + key)
       } else if (command === 'Roomout') {
         void socket.leave('r:' + roomKey(args[0] ?? ''))
       } else if (command === 'SendMsg') {
@@ -79,18 +133,21 @@ export function createChatServer(standin: StandIn) {
           const key = target.slice(4)
           if (!socket.rooms.has('r:' + key)) return
           if (mode === 'GET') {
-            for (const item of kept.get(key) ?? []) socket.emit('message', JSON.stringify({ type: 'MGet', UMsg: item }))
+            for (const item of kept.items(key)) socket.emit('message', JSON.stringify({ type: 'MGet', UMsg: item }))
             return
           }
           const m = msg(key)
-          if (mode === 'SET') kept.set(key, [...(kept.get(key) ?? []), m])
+          if (mode === 'SET') kept.set(key, readPayload(payload)[0], m)
           send('r:' + key, 'UMsg', m)
-        } else if (target) {
+          heardInClassroom(standin.db, row.uid, key, payload)
+        } else if (target && mayTalkTo(standin.db, row, target)) {
           send('p:' + target, 'UMsg', { ...msg(target), IsPersonal: 1 })
+          // The sender's own devices get the copy they show.
+          if (target !== me.chatid) send('p:' + me.chatid, 'UMsg', { ...msg(target), IsPersonal: 1 })
         }
       }
       // heartbeat lines need no answer
-    })
+    }
   })
 
   return {
@@ -144,6 +201,9 @@ function startDemoMessages(standin: StandIn, server: ReturnType<typeof createCha
 
 const servers = new WeakMap<StandIn, ReturnType<typeof createChatServer>>()
 
+/** The chat server of a running stand-in (other areas add their namespaces to it). */
+export const chatServer = (standin: StandIn) => servers.get(standin)
+
 export const chat: StandInModule = {
   schema: '',
   seed() {},
@@ -151,6 +211,13 @@ export const chat: StandInModule = {
     const server = createChatServer(standin)
     servers.set(standin, server)
     if (!standin.test) startDemoMessages(standin, server)
+  },
+  reset(standin) {
+    servers.get(standin)?.reset()
+  },
+  close(standin) {
+    // Ends every connection at once; clients reconnect to whatever listens next.
+    void servers.get(standin)?.io.close()
   },
   routes(app, standin) {
     if (!standin.test) return

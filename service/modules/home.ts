@@ -3,6 +3,7 @@ import { fail, ok } from '../types'
 import { reservedClasses } from './interact'
 import { picture } from './viewer'
 import { currentUser } from './user'
+import { intField } from '../form-body'
 
 // The home tab's contents per campus: banners, the feature grid, and the recommended subject,
 // live and video courses.
@@ -11,7 +12,7 @@ const DEMO = '/attachment/images/demo'
 
 const pad = (n: number) => String(n).padStart(2, '0')
 /** Local time as the service writes start times: "2024-05-01 19:30:00". */
-function localText(ms: number): string {
+export function localText(ms: number): string {
   const d = new Date(ms)
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:00`
 }
@@ -109,7 +110,7 @@ export const home: StandInModule = {
     IndexData(ctx) {
       const { fields, db, origin } = ctx
       if (fields.type !== 'index_data') return fail('未知操作')
-      const school = Number(fields.school_id)
+      const school = intField(fields.school_id) ?? 0
       if (!db.prepare('SELECT id FROM school WHERE id = ?').get(school)) return fail('校区不存在')
       const pic = (p: string | null) => picture(origin, p ?? '')
 
@@ -132,31 +133,43 @@ export const home: StandInModule = {
           people: String(c.people),
           unitprice: c.unitprice,
         })),
-        live_list: lives.map((c) => ({
-          course_id: String(c.course_id),
-          course_name: c.course_name,
-          course_img: pic(String(c.course_img)),
-          recom_img: pic(String(c.recom_img)),
-          is_update: String(c.is_update),
-          distance: c.distance,
-          clicks: String(c.clicks),
-          people: String(c.people),
-          ...(c.teacher_name ? { teacher_data: { teacher_name: c.teacher_name, teacher_img: pic(String(c.teacher_img)) } } : {}),
-          unitprice: c.unitprice,
-        })),
-        video_list: videos.map((c) => ({
-          course_id: String(c.course_id),
-          course_name: c.course_name,
-          course_img: pic(String(c.course_img)),
-          recom_img: pic(String(c.recom_img)),
-          clicks: String(c.clicks),
-          unitprice: c.unitprice,
-          file_list: String(c.lessons),
-        })),
+        live_list: lives.map((c) => liveRow(c, pic)),
+        video_list: videos.map((c) => videoRow(c, pic)),
       }
       // A campus without banners sends none.
       if (banners.length) data.swiperInfo = banners.map((b) => ({ swiper: pic(b.swiper), path: b.path, background: pic(b.background) }))
       return ok(data)
     },
   },
+}
+
+type Row = Record<string, string | number | null>
+
+/** A live course as list rows carry it (home tab, course lists). */
+export function liveRow(c: Row, pic: (p: string | null) => string) {
+  return {
+    course_id: String(c.course_id),
+    course_name: c.course_name,
+    course_img: pic(String(c.course_img)),
+    recom_img: pic(String(c.recom_img)),
+    is_update: String(c.is_update),
+    distance: c.distance,
+    clicks: String(c.clicks),
+    people: String(c.people),
+    ...(c.teacher_name ? { teacher_data: { teacher_name: c.teacher_name, teacher_img: pic(String(c.teacher_img)) } } : {}),
+    unitprice: c.unitprice,
+  }
+}
+
+/** A video course as list rows carry it: `file_list` is the lesson count. */
+export function videoRow(c: Row, pic: (p: string | null) => string) {
+  return {
+    course_id: String(c.course_id),
+    course_name: c.course_name,
+    course_img: pic(String(c.course_img)),
+    recom_img: pic(String(c.recom_img)),
+    clicks: String(c.clicks),
+    unitprice: c.unitprice,
+    file_list: String(c.lessons),
+  }
 }

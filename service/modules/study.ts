@@ -2,17 +2,14 @@ import type { DB } from '../db'
 import type { StandInModule } from '../types'
 import { fail, ok } from '../types'
 import { picture } from './viewer'
+import { countField } from '../form-body'
+import { readingStudy } from './reading'
 
 // Point-reading books and dubbing albums, each in categories.
 
 interface SortRow {
   sort_id: number
   sort_name: string
-}
-
-function limitOf(value: string | undefined): number | undefined {
-  const n = Number(value)
-  return value && Number.isInteger(n) && n > 0 ? n : undefined
 }
 
 /** Categories with (at most `limit` of) their items; a category without items carries no list. */
@@ -74,9 +71,12 @@ export const study: StandInModule = {
     album.run(204, 22, '海底总动员', '/attachment/images/demo/dub/album4.svg')
   },
   actions: {
-    studydata({ fields, db, origin }) {
+    studydata(ctx) {
+      const { fields, db, origin } = ctx
+      const reading = readingStudy(ctx)
+      if (reading) return reading
       // The limit counts the items of each category.
-      const limit = limitOf(fields.limit)
+      const limit = countField(fields.limit, 1000)
       if (fields.type === 'read_index') return ok(categories(db, 'read', limit, origin))
       if (fields.type === 'dubbing_index') return ok(categories(db, 'dubbing', limit, origin))
       return fail('未知操作')

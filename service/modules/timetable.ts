@@ -1,6 +1,7 @@
 import type { StandInModule } from '../types'
 import { fail, ok } from '../types'
 import { currentUser } from './user'
+import { intField } from '../form-body'
 
 // The weekly timetable: demo lessons by weekday for the demo class (grade 301) and its teacher.
 // Sundays have none, which the service answers with errno 199.
@@ -70,7 +71,7 @@ export const timetable: StandInModule = {
       const today = String(ctx.fields.today ?? '')
       const weekday = weekdayOf(today)
       if (!weekday) return fail('日期格式不正确')
-      const school = Number(ctx.fields.school_id)
+      const school = intField(ctx.fields.school_id) ?? 0
       const sql = `SELECT l.course_id, l.course_type, l.course_name, l.subject_name, u.person_name AS teacher_name, l.room_name, l.start, l.end, l.is_update
         FROM lesson l JOIN user u ON u.uid = l.teacher_uid
         WHERE l.weekday = ? AND l.school_id = ? AND ${row.role === 'teacher' ? 'l.teacher_uid = ?' : 'l.grade_id = ?'}

@@ -1,8 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import COS from 'cos-js-sdk-v5'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { startStandIn, type RunningStandIn } from '../server'
 import { appsite } from '../../src/core/sign'
-import { cosPostSignature, safeKey } from './upload'
+import { cosPostSignature, safeKey, storableKey } from './upload'
 import { grantCredential } from './user'
 
 let standin: RunningStandIn
@@ -24,10 +27,18 @@ interface Ticket {
   Region: string
 }
 
+// The storage folder, so that a test can leave in it what an older run stored.
+const folder = mkdtempSync(join(tmpdir(), 'standin-upload-test-'))
+
 beforeAll(async () => {
+  vi.stubEnv('STANDIN_UPLOAD_DIR', folder)
   standin = await startStandIn({ test: true, quiet: true, appDir: '/nonexistent' })
 })
-afterAll(() => standin?.close())
+afterAll(async () => {
+  await standin?.close()
+  vi.unstubAllEnvs()
+  rmSync(folder, { recursive: true, force: true })
+})
 beforeEach(() => {
   standin.reset()
   for (const k of Object.keys(standin.switches)) delete standin.switches[k]
@@ -86,7 +97,7 @@ describe('GetUploadcode', () => {
   it('gives a ticket of the kind the setting names, each with its fields', async () => {
     const q = (await ticket(1)).data
     expect(q).toMatchObject({ type: 1, uploadURL: `${standin.url}/qiniu/upload` })
-    expect(q.dir).toMatch(/^attachment\/msg\/\d{8}\/$/)
+    expect(q.dir).toMatch(/^attachment\/msg\/\d{8}\/u1001\/$/)
     const o = (await ticket(2)).data
     expect(Object.keys(o)).toEqual(expect.arrayContaining(['host', 'policy', 'accessid', 'signature']))
     const c = (await ticket(3)).data
@@ -181,11 +192,56 @@ describe('stand-in helpers', () => {
     expect(!!safeKey('/srv/files', key)).toBe(inside)
   })
 
-  it('serves a stored object back', async () => {
+  it.each([
+    ['attachment/msg/1/a.jpg', true],
+    ['attachment/msg/1/a.WEBM', true],
+    ['attachment/msg/1/voice', true],
+    ['attachment/msg/1/a.html', false],
+    ['attachment/msg/1/a.svg', false],
+    ['attachment/msg/1/a.jpg.js', false],
+  ])('stores key %s: %s', (key, storable) => {
+    expect(storableKey(key)).toBe(storable)
+  })
+})
+
+describe('stored objects', () => {
+  it('serves a picture back inline, and inert', async () => {
     const t = (await ticket(1)).data
-    const key = `${t.dir}stored.txt`
-    await post(t.uploadURL, [['key', key], ['token', t.token]], 'content here', 'x.txt')
+    const key = `${t.dir}stored.png`
+    expect((await post(t.uploadURL, [['key', key], ['token', t.token]], 'picture', 'x.png')).status).toBe(200)
     const res = await fetch(`${standin.url}/storage/${key}`)
-    expect(await res.text()).toBe('content here')
+    expect(await res.text()).toBe('picture')
+    expect(res.headers.get('content-type')).toBe('image/png')
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff')
+    expect(res.headers.get('content-security-policy')).toBe('sandbox')
+    expect(res.headers.get('content-disposition')).toBeNull()
+  })
+
+  it('refuses another user’s upload to a stored key, and keeps the first file', async () => {
+    const t = (await ticket(1)).data
+    const key = `${t.dir}mine.jpg`
+    expect((await post(t.uploadURL, [['key', key], ['token', t.token]], 'first')).status).toBe(200)
+    const other = grantCredential(standin.db, '13800000003', '0000')
+    const theirs = (await ticket(1, { mobilepw: other, chatid: 'u1002', type: 'msg' })).data
+    expect(theirs.dir).not.toBe(t.dir)
+    expect((await post(theirs.uploadURL, [['key', key], ['token', theirs.token]], 'overwritten')).status).toBe(403)
+    // The owner may upload the same key again (a retry keeps its key).
+    expect((await post(t.uploadURL, [['key', key], ['token', t.token]], 'again')).status).toBe(200)
+    expect(await (await fetch(`${standin.url}/storage/${key}`)).text()).toBe('again')
+  })
+
+  it('refuses pages and scripts at upload, and serves one stored before as an inert download', async () => {
+    const t = (await ticket(1)).data
+    for (const name of ['page.html', 'logo.svg']) {
+      expect((await post(t.uploadURL, [['key', `${t.dir}${name}`], ['token', t.token]], '<script>alert(1)</script>', name)).status).toBe(400)
+    }
+    mkdirSync(join(folder, 'attachment', 'old'), { recursive: true })
+    writeFileSync(join(folder, 'attachment', 'old', 'page.html'), '<script>alert(1)</script>')
+    const res = await fetch(`${standin.url}/storage/attachment/old/page.html`)
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-type')).toBe('application/octet-stream')
+    expect(res.headers.get('content-disposition')).toBe('attachment')
+    expect(res.headers.get('content-security-policy')).toBe('sandbox')
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff')
   })
 })

@@ -5,10 +5,12 @@ import express, { type Express, type Request, type Response } from 'express'
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { createWriteStream, mkdirSync, mkdtempSync, renameSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { dirname, join, resolve, sep } from 'node:path'
+import { dirname, extname, join, resolve, sep } from 'node:path'
+import { pipeline } from 'node:stream/promises'
 import { ROOT } from '../env'
+import { errorKind } from '../failures'
 import { fail, ok, type StandIn, type StandInModule } from '../types'
-import { currentUser } from './user'
+import { chatId, currentUser } from './user'
 
 const PURPOSES = new Set(['msg', 'answer', 'task', 'worksheet', 'read'])
 /** How long a ticket holds, s. */
@@ -83,10 +85,25 @@ export function safeKey(folder: string, key: string): string | undefined {
   return path.startsWith(folder + sep) ? path : undefined
 }
 
-function ticketDir(purpose: string): string {
+/** Pictures, audio and video: the only files stored, and the only ones served inline. */
+const MEDIA_SUFFIXES = new Set([
+  'jpg', 'jpeg', 'png', 'gif', 'webp', 'bmp', 'heic', 'heif',
+  'mp3', 'm4a', 'aac', 'wav', 'amr', 'ogg', 'oga', 'opus', 'weba', 'flac',
+  'mp4', 'm4v', 'mov', 'webm', '3gp', 'mkv', 'avi', 'flv',
+])
+
+const isMedia = (path: string) => MEDIA_SUFFIXES.has(extname(path).slice(1).toLowerCase())
+
+/** A key the stand-in stores: a media suffix, or none at all (served as a download). */
+export function storableKey(key: string): boolean {
+  return !extname(key) || isMedia(key)
+}
+
+/** A ticket's folder: the purpose, the day and the user, so no user can write over another's. */
+function ticketDir(purpose: string, uid: number): string {
   const d = new Date()
   const day = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`
-  return `attachment/${purpose}/${day}/`
+  return `attachment/${purpose}/${day}/${chatId(uid)}/`
 }
 
 function makeTicket(kind: Cloud, dir: string, origin: string, s: Storage): Record<string, unknown> {
@@ -210,7 +227,7 @@ function formUpload(cloud: Cloud, standin: StandIn, check: Check) {
   return (req: Request, res: Response) => {
     let parser: busboy.Busboy
     try {
-      parser = busboy({ headers: req.headers, limits: { files: 1, fields: 20, fileSize: MAX_FILE } })
+      parser = busboy({ headers: req.headers, limits: { files: 1, fields: 20, parts: 30, fieldSize: 64 * 1024, fileSize: MAX_FILE } })
     } catch {
       sendRefusal(res, cloud, 400, 'multipart form expected')
       return
@@ -220,6 +237,21 @@ function formUpload(cloud: Cloud, standin: StandIn, check: Check) {
     let refusal: Refusal | undefined
     let stored: { key: string; path: string; temp: string; size: number; name: string } | undefined
     let writing: Promise<void> = Promise.resolve()
+    let done = false
+    const discard = () => {
+      if (stored) rmSync(stored.temp, { force: true })
+    }
+
+    // The client went away before its form ended: nothing is kept and no stream stays open.
+    req.on('error', () => undefined)
+    req.on('close', () => {
+      if (req.complete || done) return
+      done = true
+      req.unpipe(parser)
+      parser.destroy()
+      void writing.finally(discard)
+      standin.say(`upload ${CLOUD_NAME[cloud]} aborted by the client`)
+    })
 
     parser.on('field', (name, value) => {
       order.push(name)
@@ -227,6 +259,8 @@ function formUpload(cloud: Cloud, standin: StandIn, check: Check) {
     })
     parser.on('file', (name, stream, info) => {
       order.push(name)
+      // A form that ends early errs on its file stream as well as on the parser.
+      stream.on('error', () => (refusal = new Refusal(400, 'malformed multipart form')))
       if (name !== 'file' || refusal) {
         stream.resume()
         return
@@ -245,50 +279,71 @@ function formUpload(cloud: Cloud, standin: StandIn, check: Check) {
         stream.resume()
         return
       }
+      if (!storableKey(key)) {
+        refusal = new Refusal(400, 'only pictures, audio and video may be stored')
+        stream.resume()
+        return
+      }
       const temp = join(s.folder, '.incoming', randomBytes(8).toString('hex'))
       mkdirSync(dirname(temp), { recursive: true })
-      const out = createWriteStream(temp)
       const entry = { key, path, temp, size: 0, name: info.filename ?? '' }
       stored = entry
       stream.on('data', (chunk: Buffer) => (entry.size += chunk.length))
       stream.on('limit', () => (refusal = new Refusal(413, 'file too large')))
-      writing = new Promise((done) => {
-        out.on('close', () => done())
-        out.on('error', () => {
-          refusal = new Refusal(500, 'storage failed')
-          done()
-        })
+      // Either side failing closes both, so no file handle outlives the request.
+      writing = pipeline(stream, createWriteStream(temp)).catch(() => {
+        refusal ??= new Refusal(400, 'upload incomplete')
       })
-      stream.pipe(out)
     })
+    // A broken form is refused as such, whatever else was wrong with it.
     parser.on('error', () => {
-      refusal ??= new Refusal(400, 'malformed multipart form')
+      refusal = new Refusal(400, 'malformed multipart form')
     })
     parser.on('close', () => {
-      void writing.then(async () => {
-        const name = stored?.name ?? ''
-        const sw = standin.switches
-        const delay = sw.uploadDelay as Switch | undefined
-        if (applies(delay, name) && delay.ms) await new Promise((r) => setTimeout(r, Math.min(delay.ms!, 30000)))
-        const failing = sw.uploadFail as Switch | undefined
-        if (!refusal && applies(failing, name)) refusal = new Refusal(failing.status ?? 500, 'refused by test switch')
-        if (!refusal && !stored) refusal = new Refusal(400, 'no file in the form')
-        if (refusal || !stored) {
-          if (stored) rmSync(stored.temp, { force: true })
-          standin.say(`upload ${CLOUD_NAME[cloud]} → ${refusal?.status}`)
-          sendRefusal(res, cloud, refusal?.status ?? 400, refusal?.message ?? 'refused')
-          return
-        }
-        mkdirSync(dirname(stored.path), { recursive: true })
-        renameSync(stored.temp, stored.path)
-        standin.db
-          .prepare('INSERT INTO stored_upload (cloud, object_key, fields, size, file_name, at) VALUES (?, ?, ?, ?, ?, ?)')
-          .run(cloud, stored.key, JSON.stringify(order), stored.size, name, Date.now())
-        standin.say(`upload ${CLOUD_NAME[cloud]} → 200`)
-        if (cloud === 1) res.status(200).json({ key: stored.key, hash: createHash('sha1').update(stored.key).digest('hex') })
-        else res.status(200).end()
+      void writing.then(() => finish()).catch((e: unknown) => {
+        discard()
+        standin.say(`upload ${CLOUD_NAME[cloud]} failed: ${errorKind(e)}`)
+        if (!res.headersSent) sendRefusal(res, cloud, 500, 'storage failed')
       })
     })
+
+    const finish = async () => {
+      if (done) return
+      const name = stored?.name ?? ''
+      const sw = standin.switches
+      const delay = sw.uploadDelay as Switch | undefined
+      if (applies(delay, name) && delay.ms) await new Promise((r) => setTimeout(r, Math.min(delay.ms!, 30000)))
+      const failing = sw.uploadFail as Switch | undefined
+      if (!refusal && applies(failing, name)) refusal = new Refusal(failing.status ?? 500, 'refused by test switch')
+      if (!refusal && !stored) refusal = new Refusal(400, 'no file in the form')
+      if (done) return discard()
+      done = true
+      if (refusal || !stored) {
+        discard()
+        // What the client still sends is read and dropped, so the reply reaches it.
+        req.unpipe(parser)
+        req.resume()
+        standin.say(`upload ${CLOUD_NAME[cloud]} → ${refusal?.status}`)
+        sendRefusal(res, cloud, refusal?.status ?? 400, refusal?.message ?? 'refused')
+        return
+      }
+      try {
+        mkdirSync(dirname(stored.path), { recursive: true })
+        renameSync(stored.temp, stored.path)
+      } catch {
+        // The key names a folder of other keys, or lies under a stored file.
+        discard()
+        standin.say(`upload ${CLOUD_NAME[cloud]} → 409`)
+        sendRefusal(res, cloud, 409, 'the key conflicts with a stored object')
+        return
+      }
+      standin.db
+        .prepare('INSERT INTO stored_upload (cloud, object_key, fields, size, file_name, at) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(cloud, stored.key, JSON.stringify(order), stored.size, name, Date.now())
+      standin.say(`upload ${CLOUD_NAME[cloud]} → 200`)
+      if (cloud === 1) res.status(200).json({ key: stored.key, hash: createHash('sha1').update(stored.key).digest('hex') })
+      else res.status(200).end()
+    }
     req.pipe(parser)
   }
 }
@@ -306,14 +361,15 @@ export const upload: StandInModule = {
     );`,
   seed() {},
   actions: {
-    GetUploadcode({ fields, standin, origin, db }) {
-      if (!currentUser({ fields, db })) return fail('您未登录,请先登录')
+    GetUploadcode({ fields, standin, origin, db, req }) {
+      const row = currentUser({ fields, db, req, standin })
+      if (!row) return fail('您未登录,请先登录')
       if (!PURPOSES.has(fields.type)) return fail('上传类型错误')
       const refused = standin.switches.uploadTicketRefused
       if (typeof refused === 'string') return fail(refused)
       const kind = Number(standin.switches.uploadKind ?? standin.env.STANDIN_UPLOAD_KIND ?? 1)
       if (kind !== 1 && kind !== 2 && kind !== 3) return fail('存储未配置')
-      return ok(makeTicket(kind, ticketDir(fields.type), origin, storageOf(standin)))
+      return ok(makeTicket(kind, ticketDir(fields.type, row.uid), origin, storageOf(standin)))
     },
   },
   routes(app: Express, standin: StandIn) {
@@ -321,8 +377,20 @@ export const upload: StandInModule = {
     app.post('/qiniu/upload', formUpload(1, standin, checkQiniu(s)))
     app.post(`/oss/:bucket`, (req, res, next) => (req.params.bucket === OSS_BUCKET ? next() : sendRefusal(res, 2, 404, 'NoSuchBucket')), formUpload(2, standin, checkOss(s)))
     app.post('/cos/:bucket/:region', formUpload(3, standin, checkCos(s)))
-    // Stored objects, as the clouds' download addresses serve them.
-    app.use('/storage', express.static(s.folder, { dotfiles: 'deny', index: false, fallthrough: false }))
+    // Stored objects, as the clouds' download addresses serve them: inert, whatever they hold.
+    app.use(
+      '/storage',
+      express.static(s.folder, {
+        dotfiles: 'deny',
+        index: false,
+        fallthrough: false,
+        setHeaders(res, path) {
+          res.set('X-Content-Type-Options', 'nosniff')
+          res.set('Content-Security-Policy', 'sandbox')
+          if (!isMedia(path)) res.set({ 'Content-Type': 'application/octet-stream', 'Content-Disposition': 'attachment' })
+        },
+      }),
+    )
     if (standin.test) {
       app.get('/__test__/uploads', (_req, res) => {
         res.json(standin.db.prepare('SELECT cloud, object_key, fields, size, file_name FROM stored_upload ORDER BY id').all())

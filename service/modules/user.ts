@@ -1,8 +1,9 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto'
-import express from 'express'
+import express, { type Request } from 'express'
 import type { DB } from '../db'
 import type { ActionContext, StandInModule } from '../types'
 import { fail, ok } from '../types'
+import { HitWindow, Lockout } from '../limits'
 
 // Demo users, SMS sign-in and the chat identity. The credential a device holds is
 // md5(code + mobile); only a sha256 of it is kept here.
@@ -10,6 +11,16 @@ import { fail, ok } from '../types'
 const CODE_TTL_MS = 10 * 60 * 1000
 const MAX_WRONG_CODES = 5
 const SMS_PER_HOUR = 10
+/** Least time between two codes sent to one number. */
+const SMS_GAP_MS = 60_000
+/** Codes one client address may have sent within SMS_WINDOW_MS, whatever the numbers. */
+const SMS_PER_ADDRESS = 10
+const SMS_WINDOW_MS = 10 * 60_000
+/** Wrong credentials (distinct values) per number or per address within the window. */
+const WRONG_CREDENTIALS = 10
+const WRONG_WINDOW_MS = 10 * 60_000
+/** How long an address that guessed stays refused. */
+const ADDRESS_LOCK_MS = 15 * 60_000
 
 export interface UserRow {
   uid: number
@@ -28,18 +39,74 @@ export interface UserRow {
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex')
 const md5 = (text: string) => createHash('md5').update(text).digest('hex')
 
-/** The signed-in user of a request, or undefined when its mobile and credential don't match. */
-export function currentUser(ctx: Pick<ActionContext, 'fields' | 'db'>): UserRow | undefined {
+// The credential has only 10,000 values per number, so guessing is what it must be kept from:
+// wrong ones are counted per number and per client address. A number that reaches the limit
+// loses its credential (a new SMS sign-in is needed); an address that does is refused a while.
+interface Guard {
+  byNumber: HitWindow
+  byAddress: HitWindow
+  refused: Lockout
+  smsByAddress: HitWindow
+}
+
+const guards = new WeakMap<DB, Guard>()
+
+function guardOf(db: DB): Guard {
+  let g = guards.get(db)
+  if (!g) {
+    g = {
+      byNumber: new HitWindow(WRONG_WINDOW_MS),
+      byAddress: new HitWindow(WRONG_WINDOW_MS),
+      refused: new Lockout(),
+      smsByAddress: new HitWindow(SMS_WINDOW_MS),
+    }
+    guards.set(db, g)
+  }
+  return g
+}
+
+const addressOf = (req: Request | undefined) => req?.ip ?? req?.socket?.remoteAddress ?? 'unknown'
+
+/** Voids a user's credential and chat code: the next action needs a new SMS sign-in. */
+function voidCredential(db: DB, uid: number): void {
+  db.prepare('UPDATE user SET credential = NULL, chat_code = NULL WHERE uid = ?').run(uid)
+}
+
+/**
+ * The signed-in user of a request, or undefined when its mobile and credential don't match.
+ * Pass the request (`req`) so that guessing is counted per client address.
+ */
+export function currentUser(ctx: Pick<ActionContext, 'fields' | 'db'> & Partial<Pick<ActionContext, 'req' | 'standin'>>): UserRow | undefined {
   const { mobile, mobilepw } = ctx.fields
   if (!mobilepw) return undefined
+  const guard = guardOf(ctx.db)
+  const address = addressOf(ctx.req)
+  if (guard.refused.locked(address)) return undefined
+  const given = sha256(mobilepw)
   // Most actions carry only the credential (a base field); some add the number.
   const row = (
     mobile
       ? ctx.db.prepare('SELECT * FROM user WHERE mobile = ?').get(mobile)
-      : ctx.db.prepare('SELECT * FROM user WHERE credential = ?').get(sha256(mobilepw))
+      : ctx.db.prepare('SELECT * FROM user WHERE credential = ?').get(given)
   ) as UserRow | undefined
-  if (!row?.credential || row.credential !== sha256(mobilepw)) return undefined
-  return row
+  if (row?.credential && row.credential === given) return row
+  // A device repeating one stale credential counts once: only distinct values are guesses.
+  if (mobile && row && guard.byNumber.add(row.mobile, given) >= WRONG_CREDENTIALS) {
+    guard.byNumber.clear(row.mobile)
+    voidCredential(ctx.db, row.uid)
+    ctx.standin?.say(`too many wrong credentials for ${row.mobile.slice(0, 3)}****${row.mobile.slice(-4)}: signed out`)
+  }
+  if (guard.byAddress.add(address, given) >= WRONG_CREDENTIALS) {
+    guard.byAddress.clear(address)
+    guard.refused.lock(address, ADDRESS_LOCK_MS)
+    ctx.standin?.say(`too many wrong credentials from ${address}: refused for ${ADDRESS_LOCK_MS / 60_000} min`)
+  }
+  return undefined
+}
+
+/** The one private conversation a user has: a student with the first teacher, and back. */
+export function conversationPartner(db: DB, row: UserRow): UserRow | undefined {
+  return db.prepare('SELECT * FROM user WHERE role = ? ORDER BY uid LIMIT 1').get(row.role === 'teacher' ? 'student' : 'teacher') as UserRow | undefined
 }
 
 export function userByChatCode(db: DB, code: string): UserRow | undefined {
@@ -114,12 +181,16 @@ export const user: StandInModule = {
     db.prepare('INSERT INTO app_version (id, app_version, timestamp, android_url) VALUES (1, 0, 0, ?)').run('')
   },
   actions: {
-    sendsms({ fields, db, standin }) {
+    sendsms({ fields, db, standin, req }) {
       const mobile = String(fields.mobile ?? '')
       if (!/^1\d{10}$/.test(mobile)) return fail('手机号格式不正确')
       const now = Date.now()
-      const recent = db.prepare('SELECT count(*) AS n FROM sms_log WHERE mobile = ? AND sent_at > ?').get(mobile, now - 3600_000) as { n: number }
+      const recent = db.prepare('SELECT count(*) AS n, max(sent_at) AS last FROM sms_log WHERE mobile = ? AND sent_at > ?').get(mobile, now - 3600_000) as { n: number; last: number | null }
       if (recent.n >= SMS_PER_HOUR) return fail('发送过于频繁,请稍后再试')
+      if (recent.last !== null && now - recent.last < SMS_GAP_MS) return fail('发送过于频繁,请稍后再试')
+      const bySender = guardOf(db).smsByAddress
+      if (bySender.count(addressOf(req)) >= SMS_PER_ADDRESS) return fail('发送过于频繁,请稍后再试')
+      bySender.add(addressOf(req))
       const code = String(randomInt(0, 10000)).padStart(4, '0')
       db.prepare('INSERT INTO sms_code (mobile, code, sent_at, wrong) VALUES (?, ?, ?, 0) ON CONFLICT(mobile) DO UPDATE SET code = excluded.code, sent_at = excluded.sent_at, wrong = 0').run(mobile, code, now)
       db.prepare('INSERT INTO sms_log (mobile, sent_at) VALUES (?, ?)').run(mobile, now)
@@ -146,6 +217,7 @@ export const user: StandInModule = {
         db.prepare("INSERT INTO user (mobile, nickname, headimgurl, role, person_name) VALUES (?, ?, '/demo/avatar-student.svg', 'none', '')").run(mobile, '用户' + mobile.slice(-4))
       }
       grantCredential(db, mobile, code)
+      guardOf(db).byNumber.clear(mobile)
       return ok(null, '登录成功')
     },
     UserInfo(ctx) {
@@ -165,7 +237,7 @@ export const user: StandInModule = {
         rooms.push({ uniacid: '2', school_id: '1', grade_id: String(row.grade_id), name: '三年级一班', img: ctx.origin + '/demo/group.svg' })
       }
       // One private conversation: a student talks to the teacher and back.
-      const partner = ctx.db.prepare("SELECT * FROM user WHERE role = ? ORDER BY uid LIMIT 1").get(row.role === 'teacher' ? 'student' : 'teacher') as UserRow | undefined
+      const partner = conversationPartner(ctx.db, row)
       if (partner) {
         rooms.push({ tid: chatId(partner.uid), uid: chatId(row.uid), name: partner.nickname, img: ctx.origin + partner.headimgurl })
       }
@@ -179,8 +251,17 @@ export const user: StandInModule = {
           face: ctx.origin + row.headimgurl,
           sex: '0', age: '0', qx: '0', ip: '', vip: row.is_vip === 'yes' ? '1' : '0', color: '#000', cam: '0', state: '0', mood: '', sleepwalk: '0',
           rlist: rooms,
+          // The chat's emoji pictures lie under this address.
+          siteroot: ctx.origin + '/',
         },
       })
+    },
+    /** Sign-out: the credential and chat code of this sign-in stop working here. */
+    Loginout(ctx) {
+      const row = currentUser(ctx)
+      if (!row) return fail('请先登录')
+      voidCredential(ctx.db, row.uid)
+      return ok(null, '已退出登录')
     },
     CheckUser(ctx) {
       if (!ctx.fields.mobile) return ok('no')
@@ -190,6 +271,9 @@ export const user: StandInModule = {
       const row = db.prepare('SELECT app_version, timestamp, android_url FROM app_version WHERE id = 1').get()
       return ok(row)
     },
+  },
+  reset(standin) {
+    guards.delete(standin.db)
   },
   routes(app, standin) {
     if (!standin.test) return

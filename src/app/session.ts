@@ -74,6 +74,10 @@ export async function loginout(ctx: AppContext, arg: string): Promise<void> {
   if (arg !== 'yes') return
   const { storage, secrets, log } = ctx.platform
   endSession(ctx)
+  // The service voids this sign-in's credential; signing out here never waits for it.
+  const mobilepw = ctx.credential.value
+  const mobile = await storedMobile(ctx).catch(() => undefined)
+  if (mobile && mobilepw) void ctx.request.apppost('Loginout', { mobile, mobilepw }).catch(() => log.debug('loginout: the service was not told'))
   ctx.credential.value = ''
   // A storage fault must not leave the user signed in on screen with the chat still open.
   const removed = await Promise.allSettled([storage.remove('userInfo'), storage.remove('mobile'), secrets.remove('mobilepw')])

@@ -21,6 +21,18 @@ const LAZY: Record<string, Loader> = {
   '/morvane/index/msg': () => import('../pages/morvane/index/MsgTab.vue'),
   '/morvane/index/my': () => import('../pages/morvane/index/MyTab.vue'),
   '/morvane/index/game': () => import('../pages/morvane/index/LearningHubTab.vue'),
+  '/morvane/basics/course/list': () => import('../pages/morvane/basics/course/list/Screen.vue'),
+  '/morvane/basics/course/menu': () => import('../pages/morvane/basics/course/menu/Screen.vue'),
+  '/morvane/basics/course/slist': () => import('../pages/morvane/basics/course/slist/Screen.vue'),
+  '/morvane/basics/course/details': () => import('../pages/morvane/basics/course/details/Screen.vue'),
+  '/morvane/basics/task/list': () => import('../pages/morvane/basics/task/list/Screen.vue'),
+  '/morvane/basics/task/task': () => import('../pages/morvane/basics/task/task/Screen.vue'),
+  '/morvane/basics/chat': () => import('../pages/morvane/basics/chat/ChatScreen.vue'),
+  '/morvane/basics/order/submit': () => import('../pages/morvane/basics/order/submit/Screen.vue'),
+  '/morvane/basics/activity/list': () => import('../pages/morvane/basics/activity/list/Screen.vue'),
+  '/morvane/basics/activity/activity': () => import('../pages/morvane/basics/activity/activity/Screen.vue'),
+  '/morvane/basics/shop/list': () => import('../pages/morvane/basics/shop/list/Screen.vue'),
+  '/morvane/basics/shop/details': () => import('../pages/morvane/basics/shop/details/Screen.vue'),
 }
 
 interface PackageModule {

@@ -1,8 +1,8 @@
-// mp3 encoding of mono samples; loaded only when a recording starts.
+// mp3 encoding of microphone samples; loaded only when a recording starts.
 import { Mp3Encoder } from '@breezystack/lamejs'
-import type { SampleEncoder } from './recorder'
+import type { EncodeFormat, SampleEncoder } from './recorder'
 
-/** Voice quality: mono at 64 kbit/s. */
+/** Voice quality: 64 kbit/s. */
 const KBPS = 64
 
 function toPcm16(samples: Float32Array): Int16Array {
@@ -14,10 +14,49 @@ function toPcm16(samples: Float32Array): Int16Array {
   return pcm
 }
 
-export function createMp3Encoder(sampleRate: number): SampleEncoder {
-  const encoder = new Mp3Encoder(1, sampleRate, KBPS)
+/**
+ * Linear-interpolation resampling of a stream that arrives in blocks: the position of the next
+ * output sample and the last input sample carry over from one block to the next.
+ */
+export class LinearResampler {
+  private pos = 0
+  private last = 0
+  private readonly step: number
+
+  constructor(from: number, to: number) {
+    this.step = from / to
+  }
+
+  push(input: Float32Array): Float32Array {
+    if (this.step === 1) return input
+    const n = input.length
+    if (!n) return input
+    const out: number[] = []
+    let p = this.pos
+    while (p <= n - 1) {
+      const i = Math.floor(p)
+      const a = i < 0 ? this.last : input[i]
+      const b = i + 1 < n ? input[i + 1] : a
+      out.push(a + (b - a) * (p - i))
+      p += this.step
+    }
+    this.pos = p - n
+    this.last = input[n - 1]
+    return Float32Array.from(out)
+  }
+}
+
+export function createMp3Encoder(inputRate: number, format: EncodeFormat = {}): SampleEncoder {
+  const rate = format.sampleRate ?? inputRate
+  const channels = format.numberOfChannels ?? 1
+  const encoder = new Mp3Encoder(channels, rate, KBPS)
+  const resampler = new LinearResampler(inputRate, rate)
   return {
-    encode: (samples) => new Uint8Array(encoder.encodeBuffer(toPcm16(samples))),
+    encode(samples) {
+      const pcm = toPcm16(resampler.push(samples))
+      // The microphone is mono: a second channel repeats it.
+      return new Uint8Array(channels === 2 ? encoder.encodeBuffer(pcm, pcm) : encoder.encodeBuffer(pcm))
+    },
     flush: () => new Uint8Array(encoder.flush()),
   }
 }

@@ -19,7 +19,25 @@ export interface PriceOption {
   [key: string]: unknown
 }
 
-/** An offline subject course (rows of the home tab and the subject-course screens). */
+/** One subject of the subject catalogue (`Subjectdata`). */
+export interface SubjectEntry {
+  subject_id: Num
+  subject_name?: string
+  subject_img?: string
+  [key: string]: unknown
+}
+
+/** A subject course given free with the one bought; it opens in the read-only detail. */
+export interface AttachedCourse {
+  course_id: Num
+  course_img?: string
+  [key: string]: unknown
+}
+
+/**
+ * An offline subject course: rows of the home tab (`indexad_img`, `state`, `data_teaching`), rows
+ * of `Mcourselist` and the `McourseDeta` detail. `unitprice` is the price of one lesson hour.
+ */
 export interface SubjectCourse {
   course_id: Num
   course_name?: string
@@ -29,6 +47,18 @@ export interface SubjectCourse {
   data_teaching?: string
   people?: Num
   unitprice?: Num
+  course_img?: string
+  grade_name?: string
+  total_chour?: Num
+  // detail only
+  date?: string
+  teacher_name?: string
+  /** 1 a whole-network course, anything else a subject course. */
+  course_type?: Num
+  subject_name?: string
+  additional_data?: AttachedCourse[] | null | ''
+  course_introdu?: string
+  phone?: Num
   [key: string]: unknown
 }
 
@@ -176,11 +206,16 @@ export function livePriceText(unitprice: unknown): string {
   return String(unitprice)
 }
 
+const freeByValue = (unitprice: unknown) => unitprice === undefined || unitprice === null || unitprice === '' || toNumber(unitprice) === 0
+
 /** A video row's price: "￥" + amount, or "免费" when absent, empty or zero by value. */
 export function videoPriceText(unitprice: unknown): string {
-  const n = toNumber(unitprice)
-  if (unitprice === undefined || unitprice === null || unitprice === '' || n === 0) return FREE
-  return '￥' + String(unitprice)
+  return freeByValue(unitprice) ? FREE : '￥' + String(unitprice)
+}
+
+/** A row's price on the online course lists: as sent, or "免费" when absent, empty or zero by value (no currency sign). */
+export function listPriceText(unitprice: unknown): string {
+  return freeByValue(unitprice) ? FREE : String(unitprice)
 }
 
 /** A price option's term: "永久" for -1, else the days; nothing for a term not given. */

@@ -7,7 +7,13 @@ export interface SampleEncoder {
   flush(): Uint8Array
 }
 
-export type EncoderFactory = (sampleRate: number) => SampleEncoder
+/** What the file is made of: its sample rate and channels (the microphone's rate, mono, unless given). */
+export interface EncodeFormat {
+  sampleRate?: number
+  numberOfChannels?: 1 | 2
+}
+
+export type EncoderFactory = (inputRate: number, format?: EncodeFormat) => SampleEncoder
 
 export interface RecordResult {
   /** Where the app reads the recording. */
@@ -16,6 +22,8 @@ export interface RecordResult {
   name: string
   /** Milliseconds recorded. */
   duration: number
+  /** The encoded file itself. */
+  file: Blob
 }
 
 export interface RecorderDeps {
@@ -27,7 +35,7 @@ export interface RecorderDeps {
   now?: () => number
 }
 
-export interface StartOptions {
+export interface StartOptions extends EncodeFormat {
   format: 'mp3'
   /** Maximum duration, ms. */
   duration: number
@@ -84,7 +92,7 @@ export class VoiceRecorder {
         if (this.encoder) this.chunks.push(this.encoder.encode(samples))
         else pending.push(samples)
       })
-      this.encoder = factory(session.sampleRate)
+      this.encoder = factory(session.sampleRate, { sampleRate: options.sampleRate, numberOfChannels: options.numberOfChannels })
       for (const samples of pending) this.chunks.push(this.encoder.encode(samples))
     } catch (e) {
       this.state = 'idle'
@@ -127,6 +135,6 @@ export class VoiceRecorder {
     this.chunks = []
     this.state = 'idle'
     const tempFilePath = this.deps.keep(file, name)
-    this.stopFns.forEach((fn) => fn({ tempFilePath, name, duration }))
+    this.stopFns.forEach((fn) => fn({ tempFilePath, name, duration, file }))
   }
 }

@@ -126,6 +126,19 @@ export class SocketOps {
     }
   }
 
+  /** Closes the held evaluation connection and drops it: nothing it sends later is read. */
+  XFSOCKET_CLOSE(): void {
+    const conn = this.evalConn
+    if (!conn) return
+    this.evalConn = undefined
+    this.store.writeSocketField('socketXf', undefined)
+    try {
+      conn.close()
+    } catch (e) {
+      this.deps.log(e)
+    }
+  }
+
   private stopHeartbeat(): void {
     if (this.heartbeat !== undefined) this.stopEvery(this.heartbeat)
     this.heartbeat = undefined

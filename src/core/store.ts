@@ -127,4 +127,5 @@ export class Store {
   WEBSOCKET_ROOMOUT(rec: SocketRecord) { this.sockets?.WEBSOCKET_ROOMOUT(rec) }
   XFSOCKET_INIT(url: string) { this.sockets?.XFSOCKET_INIT(url) }
   XFSOCKET_SEND(frame: string) { this.sockets?.XFSOCKET_SEND(frame) }
+  XFSOCKET_CLOSE() { this.sockets?.XFSOCKET_CLOSE() }
 }

@@ -1,6 +1,6 @@
 // Pickers, picture preview and audio playback through the web view: a file input offers the
 // camera and the gallery on a phone and the file chooser in a browser.
-import type { AudioOutput, AudioPlayer, DebugLog, MediaPicker, PickedFile, PickedVideoFile } from './types'
+import type { AudioOutput, AudioPlayer, DebugLog, MediaPicker, PickedFile, PickedVideoFile, SeekingPlayer } from './types'
 
 function chooseFiles(accept: string, multiple: boolean): Promise<File[]> {
   return new Promise((resolve) => {
@@ -60,11 +60,11 @@ export function createBrowserMediaPicker(log: DebugLog): MediaPicker {
       const base = picked(file)
       return { ...base, ...(await videoSize(base.url)) }
     },
-    previewImages(urls, current) {
+    previewImages(urls, current, options) {
       const start = Math.max(0, urls.indexOf(current))
       // The preview component loads on first use.
       Promise.all([import('vant/es/image-preview/index'), import('vant/es/image-preview/style')])
-        .then(([{ showImagePreview }]) => showImagePreview({ images: urls, startPosition: start, showIndex: true }))
+        .then(([{ showImagePreview }]) => showImagePreview({ images: urls, startPosition: start, showIndex: options?.showIndex ?? true }))
         .catch((e: unknown) => log.debug('image preview failed', String(e)))
     },
   }
@@ -82,6 +82,39 @@ export function createBrowserAudio(log: DebugLog): AudioOutput {
         stop() {
           audio.pause()
         },
+      }
+    },
+    createSeekingPlayer(category): SeekingPlayer {
+      const audio = new Audio()
+      // Sentence sounds play in silent mode too (iOS web views follow the session type).
+      const session = (navigator as { audioSession?: { type: string } }).audioSession
+      if (category === 'playback' && session) session.type = 'playback'
+      const stopped = new Set<() => void>()
+      const tell = () => stopped.forEach((fn) => fn())
+      audio.addEventListener('ended', tell)
+      audio.addEventListener('pause', tell)
+      let token = 0
+      return {
+        play(src, from = 0) {
+          const mine = ++token
+          audio.pause()
+          if (audio.src !== src) audio.src = src
+          // A position set before the metadata has loaded is lost on some engines.
+          const start = () => {
+            if (mine !== token) return
+            if (from > 0 || audio.currentTime !== 0) audio.currentTime = from
+            audio.play().catch((e: unknown) => log.debug('audio play failed', String(e)))
+          }
+          if (audio.readyState >= 1) start()
+          else audio.addEventListener('loadedmetadata', start, { once: true })
+        },
+        stop() {
+          token++
+          audio.pause()
+        },
+        position: () => audio.currentTime,
+        playing: () => !audio.paused && !audio.ended,
+        onStopped: (fn) => void stopped.add(fn),
       }
     },
   }

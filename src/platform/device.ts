@@ -8,6 +8,12 @@ import { connectChat, openEvalSocket } from './sockets'
 import { createBrowserAudio, createBrowserMediaPicker } from './browser-media'
 import { createOrientationLock, createStatusBar } from './screen'
 import { onFirstUse } from './on-first-use'
+import { createPrivateFiles } from './files'
+import { createScreenAwake } from './keep-awake'
+import { createHaptics } from './haptics'
+import { createSoftKeyboard } from './keyboard'
+import { createMediaPermissions, deviceId } from './permissions'
+import { createRtcLoader } from './rtc'
 
 export function createDevicePlatform(settings: Settings, ui: Ui = createVantUi()): Platform {
   const log = createConsoleLog()
@@ -32,5 +38,12 @@ export function createDevicePlatform(settings: Settings, ui: Ui = createVantUi()
     share: onFirstUse(() => import('./share').then((m) => m.createShareService())),
     orientation: createOrientationLock(log),
     statusBar: createStatusBar(log),
+    files: createPrivateFiles(log),
+    awake: createScreenAwake(log),
+    haptics: createHaptics(log),
+    keyboard: createSoftKeyboard(log),
+    permissions: createMediaPermissions(),
+    deviceId,
+    rtc: createRtcLoader(settings, log),
   }
 }

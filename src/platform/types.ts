@@ -2,6 +2,7 @@
 // browser build, a device build and the tests each plug in their own implementation.
 
 import type { MapService } from './map-service'
+import type { RtcEngineLoader } from './rtc/types'
 
 export interface ToastOptions {
   /** Milliseconds; 2000 unless given. */
@@ -117,8 +118,8 @@ export interface MediaPicker {
   imageSize(url: string): Promise<{ w: number; h: number } | undefined>
   /** One video; undefined when the user cancels. */
   pickVideo(): Promise<PickedVideoFile | undefined>
-  /** Full-screen preview with a number indicator. */
-  previewImages(urls: string[], current: string): void
+  /** Full-screen preview, with a number indicator unless told otherwise. */
+  previewImages(urls: string[], current: string, options?: { showIndex?: boolean }): void
 }
 
 export interface MicrophoneSession {
@@ -139,6 +140,8 @@ export interface AudioPlayer {
 
 export interface AudioOutput {
   createPlayer(): AudioPlayer
+  /** A player with a position; `playback` sounds in silent mode where the device has one. */
+  createSeekingPlayer(category?: 'playback'): SeekingPlayer
 }
 
 /** A multipart form upload: the fields in order, the file after them. */
@@ -183,6 +186,30 @@ export interface Platform {
   /** The map service's web interface (reverse geocoding, place search). */
   map: MapService
   share: ShareService
+  files: PrivateFiles
+  awake: ScreenAwake
+  haptics: Haptics
+  keyboard: SoftKeyboard
+  /** Runtime permissions (Android). */
+  permissions: MediaPermissions
+  /** The device's identifier for this app. */
+  deviceId(): Promise<string>
+  /** A new audio/video engine (its code loads with the first one). */
+  rtc: RtcEngineLoader
+}
+
+/** The lists a permission request comes back with. */
+export interface PermissionOutcome {
+  granted: string[]
+  /** Denied this time. */
+  deniedPresent: string[]
+  /** Denied for good (the user must allow it in the system settings). */
+  deniedAlways: string[]
+}
+
+export interface MediaPermissions {
+  /** Asks for Android permissions in one request; rejects with { code, message } when it cannot ask. */
+  request(names: string[]): Promise<PermissionOutcome>
 }
 
 /** A point in degrees. */
@@ -251,3 +278,54 @@ export interface EvalConnection {
 }
 
 export type EvalConnector = (url: string) => EvalConnection
+
+/** Progress of a download: the fraction received, 0 to 1, when the size is known. */
+export type DownloadProgress = (fraction: number | undefined) => void
+
+/**
+ * The app's private saved files ("_doc/…" paths): recordings, downloaded sounds and videos.
+ * Paths are this port's own text; hand them back to it to read, check or play.
+ */
+export interface PrivateFiles {
+  /** Saves the data under a plain file name (letters, digits, "._-" and "/"); gives its path. */
+  save(name: string, data: Blob): Promise<string>
+  /** Whether a saved path still holds a file. */
+  exists(path: string): Promise<boolean>
+  /** The bytes of a saved file; rejects when it is gone. */
+  read(path: string): Promise<Blob>
+  /** An address a player, picture or upload can load the saved file from. */
+  playable(path: string): Promise<string>
+  /** Downloads into the saved files; status 200 with the path, or the status (0 when none came). */
+  download(url: string, name: string, onProgress: DownloadProgress, timeout: number): Promise<{ status: number; path?: string }>
+}
+
+/** Keeps the screen on and the device awake while a page needs it. */
+export interface ScreenAwake {
+  keep(): Promise<void>
+  allow(): Promise<void>
+}
+
+/** A player that starts at a position and tells where it is (sentence sounds, recordings). */
+export interface SeekingPlayer {
+  /** Plays src from `from` seconds (0 when not given). */
+  play(src: string, from?: number): void
+  stop(): void
+  /** Seconds into the sound. */
+  position(): number
+  playing(): boolean
+  /** The sound ended or was paused. */
+  onStopped(fn: () => void): void
+}
+
+/** Vibration. */
+export interface Haptics {
+  /** One long vibration; nothing where the device has none. */
+  vibrateLong(): void
+}
+
+/** The soft keyboard. */
+export interface SoftKeyboard {
+  hide(): void
+  /** The bar of the iOS keyboard above its keys (other systems have none). */
+  setAccessoryBar(visible: boolean): void
+}

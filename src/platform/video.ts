@@ -5,12 +5,14 @@ export interface VideoControl {
   requestFullScreen(direction: number): void
   play(): void
   pause(): void
+  /** Leaves full screen when this view holds it. */
+  exitFullScreen(): void
   onFullscreenChange(fn: (full: boolean) => void): () => void
 }
 
 type OrientationLock = 'portrait-primary' | 'landscape-primary' | 'landscape-secondary'
 type LockableOrientation = ScreenOrientation & { lock?(o: OrientationLock): Promise<void> }
-type IosVideo = HTMLVideoElement & { webkitEnterFullscreen?(): void }
+type IosVideo = HTMLVideoElement & { webkitEnterFullscreen?(): void; webkitExitFullscreen?(): void; webkitDisplayingFullscreen?: boolean }
 
 const LOCKS: Record<number, OrientationLock> = { 0: 'portrait-primary', 90: 'landscape-primary', [-90]: 'landscape-secondary' }
 
@@ -60,6 +62,12 @@ export function createVideoControl(el: HTMLVideoElement, log: (m: string) => voi
     },
     pause() {
       el.pause()
+    },
+    exitFullScreen() {
+      const doc = el.ownerDocument
+      const ios = el as IosVideo
+      if (doc.fullscreenElement === el) doc.exitFullscreen().catch((e: unknown) => log(`full screen not left: ${String(e)}`))
+      else if (ios.webkitDisplayingFullscreen) ios.webkitExitFullscreen?.()
     },
     onFullscreenChange(fn) {
       const doc = el.ownerDocument

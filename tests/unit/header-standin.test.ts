@@ -87,9 +87,12 @@ describe('page header against the stand-in', () => {
     await until(() => home.find('[data-testid="header-name"]').text() === '游客')
     expect(about.find('[data-testid="header-name"]').text()).toBe('游客')
     expect(app.store.state.socketTask).toBeUndefined()
-    // The number was never put in the store during this run, so nothing more is asked.
+    // The stand-in is told, and the credential stops working there. The number was never put
+    // in the store during this run, so nothing more is asked.
+    await until(() => actions.includes('Loginout'))
     await new Promise((r) => setTimeout(r, 50))
-    expect(actions).toEqual(['UserInfo', 'ShareInfo'])
+    expect(actions).toEqual(['UserInfo', 'ShareInfo', 'Loginout'])
     expect(app.store.state.selectedUserinfo).toBeUndefined()
+    expect(standin.db.prepare('SELECT credential FROM user WHERE mobile = ?').get(mobile)).toEqual({ credential: null })
   })
 })

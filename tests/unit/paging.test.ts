@@ -57,17 +57,34 @@ describe('scroll-end list', () => {
     expect(pager.lastcnb).toBe(10)
   })
 
-  it('asks once per scroll to the end after every row has come, appends nothing, and never asks by itself', async () => {
+  it('ends the list at a page without rows, and starts it again on refresh', async () => {
     const svc = service(10)
     const pager = new ScrollPager(svc.load)
-    await pager.refresh()
-    await pager.next()
-    await pager.next()
-    await vi.advanceTimersByTimeAsync(60000)
-    expect(svc.asked).toEqual([0, 10, 10])
+    expect(await pager.refresh()).toBe('rows')
+    expect(pager.finished).toBe(false)
+    expect(await pager.next()).toBe('empty')
+    expect(svc.asked).toEqual([0, 10])
     expect(pager.rows).toEqual(range(0, 10))
     expect(pager.lastcnb).toBe(10)
-    expect(pager.loading).toBe(false)
+    expect(pager.finished).toBe(true)
+
+    svc.total = 12
+    await pager.refresh()
+    expect(pager.finished).toBe(false)
+    expect(await pager.next()).toBe('rows')
+    expect(pager.rows).toEqual(range(0, 12))
+  })
+
+  it('holds rows that came another way and pages on from their count', async () => {
+    const svc = service(30)
+    const pager = new ScrollPager(svc.load)
+    pager.replace([0, 1, 2])
+    await pager.next()
+    expect(svc.asked).toEqual([3])
+    expect(pager.rows).toEqual(range(0, 13))
+    pager.replace([])
+    expect(pager.finished).toBe(true)
+    expect(pager.lastcnb).toBe(0)
   })
 
   it('keeps one request out at a time', async () => {
@@ -75,8 +92,7 @@ describe('scroll-end list', () => {
     svc.hold = true
     const pager = new ScrollPager(svc.load)
     const first = pager.next()
-    void pager.next()
-    void pager.next()
+    expect(await pager.next()).toBe('skipped')
     expect(svc.asked).toEqual([0])
     await svc.release(0)
     await first
@@ -88,9 +104,10 @@ describe('scroll-end list', () => {
     const pager = new ScrollPager(svc.load)
     await pager.refresh()
     svc.ok = false
-    await pager.next()
+    expect(await pager.next()).toBe('refused')
     expect(pager.rows).toEqual(range(0, 10))
     expect(pager.lastcnb).toBe(10)
+    expect(pager.finished).toBe(false)
 
     const failing = new ScrollPager<number>(() => Promise.reject(new Error('network')))
     await expect(failing.next()).rejects.toThrow('network')
@@ -108,7 +125,7 @@ describe('scroll-end list', () => {
     await svc.release(1)
     await fresh
     await svc.release(0)
-    await stale
+    expect(await stale).toBe('stale')
     expect(pager.rows).toEqual(range(0, 10))
     expect(pager.lastcnb).toBe(10)
     expect(pager.loading).toBe(false)
@@ -133,7 +150,7 @@ describe('pull-to-refresh list', () => {
   it('stops after the fourth load of a ten-page service; pulling down starts again at 0', async () => {
     const svc = service(100)
     const pager = new PullPager(svc.load)
-    const settle = async (p: Promise<void>) => {
+    const settle = async (p: Promise<unknown>) => {
       await vi.advanceTimersByTimeAsync(PullPager.DELAY_MS)
       await p
     }
@@ -159,7 +176,8 @@ describe('pull-to-refresh list', () => {
   it('tells the list view whether more may follow when it sends, not when the reply comes', async () => {
     const svc = service(100)
     const pager = new PullPager(svc.load)
-    for (const p of [pager.refresh(), pager.loadMore(), pager.loadMore()]) {
+    for (const load of [() => pager.refresh(), () => pager.loadMore(), () => pager.loadMore()]) {
+      const p = load()
       await vi.advanceTimersByTimeAsync(PullPager.DELAY_MS)
       await p
     }
@@ -173,19 +191,28 @@ describe('pull-to-refresh list', () => {
     expect(pager.rows).toHaveLength(40)
   })
 
-  it('shows the empty state for an empty first load and asks nothing more by itself', async () => {
+  it('shows the empty state for an empty first load and offers no more; a later empty load ends the list too', async () => {
     const svc = service(0)
     const pager = new PullPager(svc.load)
-    void pager.refresh()
-    await vi.advanceTimersByTimeAsync(60000)
-    expect(svc.asked).toEqual([0])
+    const first = pager.refresh()
+    await vi.advanceTimersByTimeAsync(PullPager.DELAY_MS)
+    expect(await first).toBe('empty')
     expect(pager.empty).toBe(true)
     expect(pager.rows).toEqual([])
+    expect(pager.finished).toBe(true)
+    expect(await pager.loadMore()).toBe('skipped')
+    expect(svc.asked).toEqual([0])
 
-    void pager.loadMore()
-    await vi.advanceTimersByTimeAsync(60000)
-    expect(svc.asked).toEqual([0, 0])
-    expect(pager.rows).toEqual([])
+    svc.total = 10
+    const again = pager.refresh()
+    await vi.advanceTimersByTimeAsync(PullPager.DELAY_MS)
+    await again
+    const second = pager.loadMore()
+    await vi.advanceTimersByTimeAsync(PullPager.DELAY_MS)
+    expect(await second).toBe('empty')
+    expect(pager.finished).toBe(true)
+    expect(pager.empty).toBe(false)
+    expect(pager.rows).toEqual(range(0, 10))
   })
 
   it('ignores a reply that comes back after a pull-down', async () => {

@@ -3,7 +3,8 @@
 // the upload routine.
 import { getCurrentInstance, inject, nextTick, onBeforeUnmount, reactive } from 'vue'
 import type { Platform } from '../../platform/types'
-import { VoiceRecorder, type RecordResult } from '../../core/recorder'
+import type { VoiceRecorder, RecordResult } from '../../core/recorder'
+import { createVoiceRecorder } from '../../platform/voice-recorder'
 import type { ImageEntry, UploadedItem, VideoEntry, VoiceEntry } from '../../core/upload/types'
 import { PAGE_KEY } from '../../composables/page'
 
@@ -54,13 +55,6 @@ export function releaseObjectUrl(url: string): void {
   if (url.startsWith('blob:')) URL.revokeObjectURL(url)
 }
 
-export function createVoiceRecorder(platform: Platform): VoiceRecorder {
-  return new VoiceRecorder({
-    microphone: platform.microphone,
-    loadEncoder: () => import('../../core/mp3-encoder').then((m) => m.createMp3Encoder),
-    keep: (file) => URL.createObjectURL(file),
-  })
-}
 
 export function createMediaComposer(options: ComposerOptions) {
   const { platform } = options

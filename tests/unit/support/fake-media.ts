@@ -8,6 +8,8 @@ import type {
   Microphone,
   PickedFile,
   PickedVideoFile,
+  PrivateFiles,
+  SeekingPlayer,
 } from '../../../src/platform/types'
 
 export interface PendingUpload {
@@ -40,13 +42,13 @@ export function createFakeMediaPicker() {
     video: undefined as PickedVideoFile | undefined,
     /** Size per url; a promise lets a test decide when it is known. */
     sizes: new Map<string, { w: number; h: number } | undefined | Promise<{ w: number; h: number } | undefined>>(),
-    previews: [] as { urls: string[]; current: string }[],
+    previews: [] as { urls: string[]; current: string; showIndex?: boolean }[],
   }
   const media: MediaPicker = {
     pickImages: async () => state.images,
     imageSize: async (url) => state.sizes.get(url),
     pickVideo: async () => state.video,
-    previewImages: (urls, current) => void state.previews.push({ urls, current }),
+    previewImages: (urls, current, options) => void state.previews.push({ urls, current, showIndex: options?.showIndex }),
   }
   return { media, state }
 }
@@ -78,20 +80,91 @@ export function createFakeMicrophone(sampleRate = 8000) {
   return { microphone, state }
 }
 
+/** A player whose position the test moves; it remembers what it was asked to play. */
+export class FakeSeekingPlayer implements SeekingPlayer {
+  readonly played: { src: string; from: number }[] = []
+  at = 0
+  isPlaying = false
+  stops = 0
+  private readonly stoppedFns: (() => void)[] = []
+  constructor(readonly category?: string) {}
+  play(src: string, from = 0) {
+    this.played.push({ src, from })
+    this.at = from
+    this.isPlaying = true
+  }
+  stop() {
+    this.stops++
+    this.isPlaying = false
+    this.stoppedFns.forEach((f) => f())
+  }
+  position() {
+    return this.at
+  }
+  playing() {
+    return this.isPlaying
+  }
+  onStopped(fn: () => void) {
+    this.stoppedFns.push(fn)
+  }
+  /** The sound plays on to the end. */
+  end() {
+    this.isPlaying = false
+    this.stoppedFns.forEach((f) => f())
+  }
+}
+
 export function createFakeAudio() {
   const played: string[] = []
   let stops = 0
+  const seeking: FakeSeekingPlayer[] = []
   const audio: AudioOutput = {
     createPlayer: () => ({
       play: (src) => void played.push(src),
       stop: () => void stops++,
     }),
+    createSeekingPlayer: (category) => {
+      const p = new FakeSeekingPlayer(category)
+      seeking.push(p)
+      return p
+    },
   }
   return {
     audio,
     played,
+    seeking,
     get stops() {
       return stops
     },
   }
+}
+
+/** Saved files in memory; downloads answered from `remote` (url → bytes, or a status). */
+export function createFakeFiles() {
+  const saved = new Map<string, Blob>()
+  const remote = new Map<string, Blob | number>()
+  const downloads: string[] = []
+  const files: PrivateFiles = {
+    async save(name, data) {
+      saved.set('_doc/' + name, data)
+      return '_doc/' + name
+    },
+    exists: async (path) => saved.has(path),
+    async read(path) {
+      const b = saved.get(path)
+      if (!b) throw new Error('gone')
+      return b
+    },
+    playable: async (path) => 'playable:' + path,
+    async download(url, name, onProgress) {
+      downloads.push(url)
+      const r = remote.get(url) ?? 404
+      if (typeof r === 'number') return { status: r }
+      onProgress(0.5)
+      onProgress(1)
+      saved.set('_doc/' + name, r)
+      return { status: 200, path: '_doc/' + name }
+    },
+  }
+  return { files, saved, remote, downloads }
 }

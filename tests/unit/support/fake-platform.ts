@@ -74,8 +74,12 @@ export class FakeEvalConnection implements EvalConnection {
   close() { this.closed = true }
   open() { this.fns.open.forEach((f) => f()) }
   receive(data: unknown) { this.fns.message.forEach((f) => f({ data })) }
+  fail(error: unknown = new Error('socket error')) { this.fns.error.forEach((f) => f(error)) }
+  closeFromServer() { this.fns.close.forEach((f) => f()) }
 }
-import { createFakeAudio, createFakeMediaPicker, createFakeMicrophone, createFakeTransfer } from './fake-media'
+import { createFakeAudio, createFakeFiles, createFakeMediaPicker, createFakeMicrophone, createFakeTransfer } from './fake-media'
+import { RecordingEngine } from './fake-rtc'
+import type { PermissionOutcome } from '../../../src/platform/types'
 
 /** A recording stand-in for every platform service, for tests. */
 export function createFakePlatform(system: SystemName = 'web') {
@@ -93,6 +97,7 @@ export function createFakePlatform(system: SystemName = 'web') {
   let exits = 0
   const orientationLocks: OrientationLock[] = []
   const statusBarStyles: StatusBarText[] = []
+  const feedback = { vibrations: 0, keyboardHides: 0, accessoryBar: [] as boolean[] }
 
   const ui: Ui = {
     toast: (text, o = {}) => void toasts.push({ text, duration: o.duration, icon: o.icon }),
@@ -209,6 +214,14 @@ export function createFakePlatform(system: SystemName = 'web') {
   const microphone = createFakeMicrophone()
   const audio = createFakeAudio()
   const transfer = createFakeTransfer()
+  const files = createFakeFiles()
+  const awake: boolean[] = []
+  const permissions = {
+    asked: [] as string[][],
+    /** The next request's answer; an object with code and message makes it fail. */
+    outcome: { granted: [], deniedPresent: [], deniedAlways: [] } as PermissionOutcome | { code: number; message: string },
+  }
+  const rtc = { engines: [] as RecordingEngine[] }
   const platform: Platform = {
     ui,
     storage,
@@ -242,11 +255,34 @@ export function createFakePlatform(system: SystemName = 'web') {
     },
     orientation: { lock: async (o) => void orientationLocks.push(o) },
     statusBar: { setTextStyle: async (s) => void statusBarStyles.push(s) },
+    files: files.files,
+    awake: { keep: async () => void awake.push(true), allow: async () => void awake.push(false) },
+    haptics: { vibrateLong: () => void feedback.vibrations++ },
+    keyboard: { hide: () => void feedback.keyboardHides++, setAccessoryBar: (v) => void feedback.accessoryBar.push(v) },
+    permissions: {
+      request: async (names) => {
+        permissions.asked.push(names)
+        if ('code' in permissions.outcome) throw permissions.outcome
+        return permissions.outcome
+      },
+    },
+    deviceId: async () => 'device-test-1',
+    rtc: async () => {
+      const engine = new RecordingEngine()
+      rtc.engines.push(engine)
+      return engine
+    },
   }
   return {
     platform,
+    files,
+    awake,
     orientationLocks,
     statusBarStyles,
+    /** Vibrations and keyboard hides asked for. */
+    feedback,
+    permissions,
+    rtc,
     media: media.state,
     microphone: microphone.state,
     audio,
