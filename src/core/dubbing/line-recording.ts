@@ -43,7 +43,7 @@ export class LineRecording {
   // The target of the recording the recorder is making; its stop event belongs to it.
   private capture: LineTarget | undefined
   // A stop was asked for and its event has not come yet: no new start until it has.
-  private stopping = false
+  private stopping: Promise<void> | undefined
   private readonly off: (() => void)[]
 
   constructor(
@@ -57,7 +57,6 @@ export class LineRecording {
         if (target) options.onRecorded(target, r)
       }),
       recorder.onError((message) => {
-        this.stopping = false
         this.capture = undefined
         this.lower()
         options.onRefused?.(message)
@@ -73,7 +72,7 @@ export class LineRecording {
       this.lower()
       return running ? 'stopped' : 'lowered'
     }
-    if (this.stopping || this.recorder.recording) return 'busy'
+    if (this.stopping !== undefined || this.recorder.recording) return 'busy'
     this.options.beforeStart?.()
     this.active = true
     this.target = target
@@ -89,15 +88,20 @@ export class LineRecording {
     this.lower()
   }
 
+  /** Ends as `end` does; the listeners go once a recording still being made has been handed over. */
   dispose(): void {
     this.end()
-    this.off.forEach((fn) => fn())
+    const off = () => this.off.forEach((fn) => fn())
+    if (this.stopping) void this.stopping.then(off)
+    else off()
   }
 
   private stopRecorder(): void {
-    this.stopping = true
     // The stop event comes before the stop settles; a recording cancelled while starting has none.
-    void this.recorder.stop().finally(() => (this.stopping = false))
+    const stopping = this.recorder.stop().catch(() => undefined).finally(() => {
+      if (this.stopping === stopping) this.stopping = undefined
+    })
+    this.stopping = stopping
   }
 
   private lower(): void {
