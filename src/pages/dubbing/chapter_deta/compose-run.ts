@@ -3,7 +3,7 @@
 import type { AppContext } from '../../../app/context'
 import { savedPath } from '../../../platform/files'
 import { COMPOSE_LIMIT_MS, clipsOf, composedName, compositionRequest, runComposition, succeeded } from '../../../core/dubbing/composition'
-import { composedTake } from '../../../core/dubbing/takes'
+import { composedTake, type DubbingTake } from '../../../core/dubbing/takes'
 import type { WorkspaceModel } from './use-workspace'
 
 /** How long "生成成功" or "生成失败" stays before the loading hides, ms. */
@@ -14,9 +14,20 @@ export function createComposeRun(ctx: AppContext, ws: WorkspaceModel, options: {
   const { ui } = platform
   const state = ws.state
 
+  let running = false
+
   async function compose(): Promise<void> {
     const take = ws.selected()
-    if (!take) return
+    if (!take || running) return
+    running = true
+    try {
+      await composeTake(take)
+    } finally {
+      running = false
+    }
+  }
+
+  async function composeTake(take: DubbingTake): Promise<void> {
     const clips = clipsOf(take, ws.lines())
     ui.showLoading('', true)
     if (!clips.length) {
@@ -43,6 +54,8 @@ export function createComposeRun(ctx: AppContext, ws: WorkspaceModel, options: {
     ui.setLoadingTitle('生成成功')
     state.listdata = composedTake(state.listdata, take.id, output)
     if (ws.selected()?.id === take.id) state.OvideoPath = output
+    // A composed video on show was just replaced: the player takes the new file.
+    if (state.OvideoState && state.videoPath === output) void ws.setSource(output)
     await ws.storeData()
     ws.later(() => {
       ws.setBusy(false)
