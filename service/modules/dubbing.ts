@@ -6,9 +6,9 @@ import { join } from 'node:path'
 import type { DB } from '../db'
 import { ROOT } from '../env'
 import { fail, ok, type ActionContext, type Envelope, type StandIn, type StandInModule } from '../types'
-import { intField } from '../form-body'
 import { currentUser, type UserRow } from './user'
 import { picture } from './viewer'
+import { plainId, subCategories, subCategoryItems } from './catalogue'
 
 interface ClipSeed {
   media: string
@@ -34,32 +34,14 @@ interface ChapterRow {
   difficulty: number
 }
 
-const plainId = (v: string | undefined) => intField(v, 999_999_999)
-
 /** A members-only chapter is refused only to a user whose is_vip is "no". */
 const refusedTo = (user: UserRow, chapter: ChapterRow) => chapter.is_vip === 1 && user.is_vip === 'no'
 
 type StudyOp = (ctx: ActionContext, user: UserRow | undefined) => Envelope
 
 const OPS: Record<string, StudyOp> = {
-  dubbing_sort({ fields, db }) {
-    const sort = plainId(fields.sort_id)
-    if (sort === undefined) return fail('分类不存在')
-    const rows = db.prepare('SELECT sort_id, sort_name FROM dubbing_xsort WHERE parent_id = ? ORDER BY sort').all(sort) as { sort_id: number; sort_name: string }[]
-    return ok(rows.map((r) => ({ sort_id: String(r.sort_id), sort_name: r.sort_name })))
-  },
-  dubbing_list({ fields, db, origin }) {
-    const sort = plainId(fields.sort_id)
-    const xsort = plainId(fields.xsort_id)
-    if (sort === undefined || xsort === undefined) return fail('分类不存在')
-    const rows = db
-      .prepare(
-        `SELECT a.dubbing_id, a.dubbing_name, a.dubbing_img FROM dubbing_album a JOIN dubbing_album_xsort x ON x.dubbing_id = a.dubbing_id
-         JOIN dubbing_xsort s ON s.sort_id = x.xsort_id WHERE s.sort_id = ? AND s.parent_id = ? ORDER BY a.dubbing_id`,
-      )
-      .all(xsort, sort) as { dubbing_id: number; dubbing_name: string; dubbing_img: string }[]
-    return ok(rows.map((r) => ({ dubbing_id: String(r.dubbing_id), dubbing_name: r.dubbing_name, dubbing_img: picture(origin, r.dubbing_img) })))
-  },
+  dubbing_sort: ({ fields, db }) => subCategories(db, 'dubbing', fields),
+  dubbing_list: ({ fields, db, origin }) => subCategoryItems(db, 'dubbing', fields, origin),
   dubbing_deta({ fields, db, origin }) {
     const id = plainId(fields.dubbing_id)
     const album =
