@@ -20,6 +20,8 @@ import { createNetworkStatus } from './network'
 import { createVideoComposer } from './composer'
 import { createHaptics } from './haptics'
 import { createSoftKeyboard } from './keyboard'
+import { createMediaPermissions, deviceId } from './permissions'
+import { createRtcLoader } from './rtc'
 
 export function createDevicePlatform(settings: Settings, ui: Ui = createVantUi()): Platform {
   const log = createConsoleLog()
@@ -50,5 +52,8 @@ export function createDevicePlatform(settings: Settings, ui: Ui = createVantUi()
     keyboard: createSoftKeyboard(log),
     network: createNetworkStatus(),
     composer: createVideoComposer(files, log),
+    permissions: createMediaPermissions(),
+    deviceId,
+    rtc: createRtcLoader(settings, log),
   }
 }
