@@ -14,6 +14,10 @@ import { upload } from './upload'
 import { user } from './user'
 import { activities } from './activities'
 import { teaching } from './teaching'
+import { reservations } from './reservations'
+import { grades } from './grades'
+import { cameras } from './cameras'
+import { courseRecords } from './course-records'
 
 /** Every area the stand-in plays, in the order their tables are made (one per line, so branches merge). */
 export const MODULES: StandInModule[] = [
@@ -32,4 +36,8 @@ export const MODULES: StandInModule[] = [
   activities,
   teaching,
   task,
+  reservations,
+  grades,
+  cameras,
+  courseRecords,
 ]
