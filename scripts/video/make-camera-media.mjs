@@ -1,6 +1,6 @@
 // Makes the stand-in's demo camera streams once; the outputs are committed.
 //   node scripts/video/make-camera-media.mjs   (needs ffmpeg with libx264)
-// - service/public/attachment/camera/hall/: an HLS playlist of a few seconds (H.264 in MPEG-TS)
+// - service/public/attachment/camera/hall/: an HLS playlist of a few seconds (H.264, fragmented MP4)
 // - service/public/attachment/camera/classroom.flv: an FLV clip (H.264)
 // - service/public/attachment/camera/*.jpg: the posters shown before a stream plays
 import { execFileSync } from 'node:child_process'
@@ -22,7 +22,7 @@ const gate = `smptebars=size=${SIZE}:duration=1`
 
 rmSync(OUT, { recursive: true, force: true })
 mkdirSync(join(OUT, 'hall'), { recursive: true })
-ffmpeg('-f', 'lavfi', '-i', hall, ...h264, '-f', 'hls', '-hls_time', '2', '-hls_list_size', '0', '-hls_playlist_type', 'vod', '-hls_segment_filename', join(OUT, 'hall', 'seg%d.ts'), join(OUT, 'hall', 'index.m3u8'))
+ffmpeg('-f', 'lavfi', '-i', hall, ...h264, '-f', 'hls', '-hls_time', '2', '-hls_list_size', '0', '-hls_playlist_type', 'vod', '-hls_segment_type', 'fmp4', '-hls_fmp4_init_filename', 'init.mp4', '-hls_segment_filename', join(OUT, 'hall', 'seg%d.m4s'), join(OUT, 'hall', 'index.m3u8'))
 ffmpeg('-f', 'lavfi', '-i', classroom, ...h264, '-f', 'flv', join(OUT, 'classroom.flv'))
 for (const [name, source] of [['hall', hall], ['classroom', classroom], ['gate', gate]]) {
   ffmpeg('-f', 'lavfi', '-i', source, '-frames:v', '1', '-q:v', '6', join(OUT, `${name}.jpg`))

@@ -26,6 +26,11 @@ const LAZY: Record<string, Loader> = {
   '/morvane/basics/course/details': () => import('../pages/morvane/basics/course/details/Screen.vue'),
   '/morvane/basics/task/list': () => import('../pages/morvane/basics/task/list/Screen.vue'),
   '/morvane/basics/task/task': () => import('../pages/morvane/basics/task/task/Screen.vue'),
+  '/morvane/basics/pre/pre': () => import('../pages/morvane/basics/pre/pre/Screen.vue'),
+  '/morvane/basics/pre/my': () => import('../pages/morvane/basics/pre/my/Screen.vue'),
+  '/morvane/basics/result/list': () => import('../pages/morvane/basics/result/list/Screen.vue'),
+  '/morvane/basics/result/details': () => import('../pages/morvane/basics/result/details/Screen.vue'),
+  '/morvane/basics/camera/list': () => import('../pages/morvane/basics/camera/list/Screen.vue'),
 }
 
 interface PackageModule {

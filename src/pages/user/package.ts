@@ -3,12 +3,16 @@ import PendingScreen from '../../components/PendingScreen.vue'
 import ReadIndexScreen from './read_index/ReadIndexScreen.vue'
 import ReadChapterScreen from './read_chapter/ReadChapterScreen.vue'
 import ChapterDetaScreen from './chapter_deta/ChapterDetaScreen.vue'
+import CourseRecordScreen from './course_record/Screen.vue'
+import CourseDayScreen from './dcourse/Screen.vue'
 
 /** Screens of the user package, loaded together when one of them is first opened. */
 export const screens: Record<string, Component> = {
   '/user/read_index': ReadIndexScreen,
   '/user/read_chapter': ReadChapterScreen,
   '/user/chapter_deta': ChapterDetaScreen,
+  '/user/course_record': CourseRecordScreen,
+  '/user/dcourse': CourseDayScreen,
 }
 
 export const fallback: Component = PendingScreen
