@@ -38,7 +38,7 @@ export function elementSource(url: string): string | undefined {
 type Release = () => void
 
 async function attachHls(el: HTMLVideoElement, url: string, log: (m: string) => void): Promise<Release | undefined> {
-  const { default: Hls } = await import('hls.js')
+  const { default: Hls } = await import('hls.js/light')
   if (!Hls.isSupported()) {
     log('hls: not supported here')
     return undefined
@@ -58,6 +58,8 @@ async function attachFlv(el: HTMLVideoElement, url: string, live: boolean, log: 
     log('flv: not supported here')
     return undefined
   }
+  // Its own chatter stays out of the console; errors reach the debug log below.
+  mpegts.LoggingControl.applyConfig({ enableAll: false, enableDebug: false, enableVerbose: false, enableInfo: false, enableWarn: false, enableError: false })
   const player = mpegts.createPlayer({ type: 'flv', url, isLive: live }, { enableStashBuffer: !live })
   player.on(mpegts.Events.ERROR, (type: string, detail: string) => log(`flv: ${type} ${detail}`))
   player.attachMediaElement(el)
