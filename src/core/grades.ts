@@ -48,31 +48,20 @@ const badgeOf = (kind: GradeCard['kind'], type: unknown): string =>
 
 /** The card of a row; none for a row with neither id. A row with both counts as a sheet. */
 export function gradeCard(row: GradeListRow): GradeCard | undefined {
-  if (isPresent(row.achielist_id)) {
-    const id = String(row.achielist_id)
-    return {
-      kind: 'sheet',
-      id,
-      badge: badgeOf('sheet', row.achie_type),
-      network: sameValue(row.achie_type, 1),
-      name: String(row.achie_name ?? ''),
-      date: String(row.date ?? ''),
-      route: buildUrl('/morvane/basics/result/details', { id }),
-    }
+  const kind = isPresent(row.achielist_id) ? 'sheet' : isPresent(row.answer_id) ? 'test' : undefined
+  if (!kind) return undefined
+  const sheet = kind === 'sheet'
+  const id = String(sheet ? row.achielist_id : row.answer_id)
+  const type = sheet ? row.achie_type : row.answer_type
+  return {
+    kind,
+    id,
+    badge: badgeOf(kind, type),
+    network: sameValue(type, 1),
+    name: String((sheet ? row.achie_name : row.answer_name) ?? ''),
+    date: String(row.date ?? ''),
+    route: sheet ? buildUrl('/morvane/basics/result/details', { id }) : buildUrl('/morvane/basics/task/task', { type: 'answer', id }),
   }
-  if (isPresent(row.answer_id)) {
-    const id = String(row.answer_id)
-    return {
-      kind: 'test',
-      id,
-      badge: badgeOf('test', row.answer_type),
-      network: sameValue(row.answer_type, 1),
-      name: String(row.answer_name ?? ''),
-      date: String(row.date ?? ''),
-      route: buildUrl('/morvane/basics/task/task', { type: 'answer', id }),
-    }
-  }
-  return undefined
 }
 
 /** The share of the total in the full marks, 0 to 1; 0 without full marks. */

@@ -3,7 +3,7 @@
 import { computed, reactive, ref } from 'vue'
 import type { AppContext } from '../../../../app/context'
 import { callService } from '../../../../app/service-call'
-import { NOT_SIGNED_IN } from '../../../../composables/login-gate'
+import { requireUser } from '../../../../composables/login-gate'
 import { sameValue } from '../../../../core/compare'
 import {
   dateText,
@@ -150,16 +150,10 @@ export function createMyReservations(ctx: AppContext) {
   const cancelling = ref(false)
   const listOf = (data: unknown) => (Array.isArray(data) ? (data as Reservation[]).filter((r) => r && typeof r === 'object') : [])
 
-  function signedIn(): boolean {
-    if (ctx.store.state.selectedUserinfo) return true
-    ctx.platform.ui.toast(NOT_SIGNED_IN, { duration: 2000, icon: 'none' })
-    return false
-  }
-
   return {
     list,
     async load(): Promise<void> {
-      if (!signedIn()) return
+      if (!requireUser()) return
       const reply = await callService<Reservation[]>(ctx, 'myreserve', { type: 'get', reserve_id: '' })
       if (reply) list.value = listOf(reply.data)
     },
@@ -169,7 +163,7 @@ export function createMyReservations(ctx: AppContext) {
       cancelling.value = true
       try {
         const sure = await ctx.platform.ui.modal({ title: '取消预约', content: '您确定取消本次预约吗?' })
-        if (!sure || !signedIn()) return
+        if (!sure || !requireUser()) return
         const reply = await callService<Reservation[]>(ctx, 'myreserve', { type: 'del', reserve_id: r.id })
         if (reply) list.value = listOf(reply.data)
       } finally {

@@ -2,7 +2,7 @@
 import { computed, ref } from 'vue'
 import type { AppContext } from '../../../../app/context'
 import { callService } from '../../../../app/service-call'
-import { NOT_SIGNED_IN } from '../../../../composables/login-gate'
+import { requireUser } from '../../../../composables/login-gate'
 import { gradeCard, type GradeCard, type GradeListRow, type GradeSheet } from '../../../../core/grades'
 import { LatestReply } from '../../../../core/latest'
 import type { QueryParams } from '../../../../core/query'
@@ -16,10 +16,7 @@ export function createGradeList(ctx: AppContext) {
     rows,
     cards: computed(() => rows.value.map(gradeCard).filter((c): c is GradeCard => !!c)),
     async load(): Promise<void> {
-      if (!signedIn(ctx)) {
-        ctx.platform.ui.toast(NOT_SIGNED_IN, { duration: 2000, icon: 'none' })
-        return
-      }
+      if (!requireUser()) return
       const ticket = replies.next()
       // The list is asked for without any `type`.
       const reply = await callService<GradeListRow[]>(ctx, 'achievementlist')
