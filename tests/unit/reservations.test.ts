@@ -288,3 +288,19 @@ describe('my reservations', () => {
     expect(app.sent('myreserve')).toHaveLength(1)
   })
 })
+
+describe('a campus change on the reservation screen', () => {
+  it('clears the choice, shows the choice panel again and books nothing meanwhile', async () => {
+    const { app, r } = await reservation()
+    r.chooseService('1')
+    r.chooseSlot(0)
+    r.confirm()
+    r.state.phone = '13912345678'
+    r.campusChanged()
+    expect(r.state).toMatchObject({ panel: 'choice', day: 0, slotIndex: -1, phone: '13912345678' })
+    void r.submit()
+    await settle()
+    expect(app.sent('severeserve')).toEqual([])
+    expect(app.sent('reservedata')).toHaveLength(2)
+  })
+})

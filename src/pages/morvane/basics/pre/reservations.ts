@@ -87,7 +87,8 @@ export function createReservation(ctx: AppContext, today: Date = new Date()) {
   const slotChosen = computed(() => state.slotIndex >= 0)
 
   async function submit(): Promise<void> {
-    if (!state.phone || state.booking) return
+    // A choice cleared meanwhile (a campus change) books nothing.
+    if (!state.phone || state.booking || !slotChosen.value) return
     if (!isMobile(state.phone)) {
       ctx.platform.ui.toast(BAD_PHONE, { duration: 2000, icon: 'none' })
       return
@@ -125,6 +126,11 @@ export function createReservation(ctx: AppContext, today: Date = new Date()) {
     },
     rechoose(): void {
       state.panel = 'choice'
+    },
+    /** A campus change starts again at today's offer, on the choice panel. */
+    campusChanged(): void {
+      state.panel = 'choice'
+      void chooseDay(0)
     },
     submit,
     continueBooking(): void {
