@@ -3,6 +3,7 @@ import { campus } from './campus'
 import { centre } from './centre'
 import { chat } from './chat'
 import { courses } from './courses'
+import { chatHistory } from './chat-history'
 import { home } from './home'
 import { interact } from './interact'
 import { mapWeb } from './map-web'
@@ -14,6 +15,10 @@ import { upload } from './upload'
 import { user } from './user'
 import { activities } from './activities'
 import { teaching } from './teaching'
+import { activityStudent } from './activity-student'
+import { commerce } from './commerce'
+import { shop } from './shop'
+import { review } from './review'
 import { reservations } from './reservations'
 import { grades } from './grades'
 import { cameras } from './cameras'
@@ -36,6 +41,11 @@ export const MODULES: StandInModule[] = [
   activities,
   teaching,
   task,
+  chatHistory,
+  activityStudent,
+  shop,
+  commerce,
+  review,
   reservations,
   grades,
   cameras,
