@@ -15,6 +15,7 @@ import { upload } from './upload'
 import { user } from './user'
 import { activities } from './activities'
 import { teaching } from './teaching'
+import { afterClass } from './after-class'
 
 /** Every area the stand-in plays, in the order their tables are made (one per line, so branches merge). */
 export const MODULES: StandInModule[] = [
@@ -34,4 +35,5 @@ export const MODULES: StandInModule[] = [
   teaching,
   task,
   chatHistory,
+  afterClass,
 ]

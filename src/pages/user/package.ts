@@ -3,12 +3,18 @@ import PendingScreen from '../../components/PendingScreen.vue'
 import ReadIndexScreen from './read_index/ReadIndexScreen.vue'
 import ReadChapterScreen from './read_chapter/ReadChapterScreen.vue'
 import ChapterDetaScreen from './chapter_deta/ChapterDetaScreen.vue'
+import AfterClassScreen from './c_explain/AfterClassScreen.vue'
+import HandinScreen from './sexplain_task/HandinScreen.vue'
+import ResultScreen from './explain_task/ResultScreen.vue'
 
 /** Screens of the user package, loaded together when one of them is first opened. */
 export const screens: Record<string, Component> = {
   '/user/read_index': ReadIndexScreen,
   '/user/read_chapter': ReadChapterScreen,
   '/user/chapter_deta': ChapterDetaScreen,
+  '/user/c_explain': AfterClassScreen,
+  '/user/sexplain_task': HandinScreen,
+  '/user/explain_task': ResultScreen,
 }
 
 export const fallback: Component = PendingScreen
