@@ -7,7 +7,9 @@ import ResultScreen from '../../src/pages/user/explain_task/ResultScreen.vue'
 import ReviewScreen from '../../src/pages/teacher/explain_task/Screen.vue'
 import PublishScreen from '../../src/pages/teacher/tc_explain/Screen.vue'
 import { createVoiceMarks } from '../../src/components/after-class/voice-marks'
+import { createExplainList, dayState } from '../../src/pages/teacher/explain_list/explain-list'
 import type { Envelope } from '../../src/core/request'
+import type { CommonRecord, UserRecord } from '../../src/core/records'
 import { fakeApp, mountOnPage, settle, type FakeCall } from './support/fake-app'
 
 let wrapper: VueWrapper | undefined
@@ -19,11 +21,11 @@ afterEach(() => {
 
 const teacher = { uid: '2001', Getlabel: { teacher_id: '2001' } }
 const student = { uid: '1001', Getlabel: { student_id: '1001', student_name: '李小明', student_img: 'https://x/me.png' } }
-const common = { socket: { chatid: 'u1001' } }
+const common = { socket: { chatid: 'u1001' } } as unknown as CommonRecord
 
 type Answer = (call: FakeCall) => Envelope | 'drop' | undefined
 
-async function open(screen: object, path: string, query: Record<string, string>, user: object | undefined, answer: Answer, withCommon = true) {
+async function open(screen: object, path: string, query: Record<string, string>, user: UserRecord | undefined, answer: Answer, withCommon = true) {
   const app = fakeApp()
   if (user) app.store.SET_SELECTED_USERINFO(user)
   if (withCommon) app.store.SET_SELECTED_COMMON(common)
@@ -209,5 +211,31 @@ describe('voice chips', () => {
     expect([played, stops]).toEqual([['a.mp3', 'b.mp3'], 2])
     marks.ended()
     expect(marks.playing('reply')).toBe(-1)
+  })
+})
+
+describe('course-day list', () => {
+  it('asks for the course days by course and offset, shows the empty view, and refuses an id that is no plain id', async () => {
+    const app = fakeApp()
+    app.store.SET_SELECTED_USERINFO(teacher)
+    let rows: unknown[] = []
+    app.answer((call) => ok(call.fields.type === 'course_record' ? rows : null))
+    const list = createExplainList(app.ctx)
+    list.read({ course_id: '11' })
+    await list.refresh()
+    expect(list.pager.empty).toBe(true)
+    rows = [{ signin_sn: 'S2', date: '2026-03-05', is_update: '1' }, { signin_sn: 'S1', date: '2026-03-04', is_update: 0 }]
+    await list.refresh()
+    expect(list.pager.empty).toBe(false)
+    expect(list.pager.rows.map(dayState).map((s) => s.text)).toEqual(['进行中', '已结束'])
+    expect(app.sent('teacher').map((c) => [c.fields.course_id, c.fields.lastcnb])).toEqual([['11', 0], ['11', 0]])
+    list.open(list.pager.rows[0])
+    await settle()
+    expect(app.stack.top()?.route.path).toBe('/user/c_explain')
+
+    const refused = createExplainList(app.ctx)
+    refused.read({ course_id: '11&x=1' })
+    expect(await refused.refresh()).toBe('refused')
+    expect(app.sent('teacher')).toHaveLength(2)
   })
 })

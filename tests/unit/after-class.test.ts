@@ -121,8 +121,9 @@ describe('where the after-class page leads', () => {
     ['a returned row for a student', student, 2, { toast: '此作业待批改' }],
     ['a waiting row for a guest', { teacher: false, student: false }, '0', { toast: '此作业待批改' }],
   ])('%s', (_, viewer, state, lead) => {
-    expect(rowLead('S1', { student_id: 15, state }, viewer as typeof teacher)).toEqual(lead)
-    expect(rowLead('', { student_id: 15, state }, viewer as typeof teacher)).toEqual({ toast: '此次课程未开始' })
+    const row = { student_id: 15, state: state as number }
+    expect(rowLead('S1', row, viewer as typeof teacher)).toEqual(lead)
+    expect(rowLead('', row, viewer as typeof teacher)).toEqual({ toast: '此次课程未开始' })
   })
 
   it('opens nothing for a row whose student id is no plain id; the button asks to start the course first', () => {
