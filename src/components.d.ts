@@ -11,7 +11,6 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
-    AcSection: typeof import('./components/after-class/AcSection.vue')['default']
     AfterClassComposer: typeof import('./components/after-class/AfterClassComposer.vue')['default']
     AttachmentViewer: typeof import('./components/after-class/AttachmentViewer.vue')['default']
     EmptyView: typeof import('./components/EmptyView.vue')['default']

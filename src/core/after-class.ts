@@ -34,6 +34,13 @@ export interface MediaBundle extends MediaLists {
   introdu: string
 }
 
+/** A bundle as a viewer shows it: the text, the three lists and the preview list of the pictures. */
+export interface ShownBundle {
+  introdu: string
+  lists: MediaLists
+  preview: string[]
+}
+
 /** The caller's own homework of a course day, as the after-class page reads it. */
 export interface TaskSummary {
   state?: Num
@@ -101,6 +108,15 @@ export function loadedItems(list: unknown): MediaItem[] {
       return item
     })
 }
+
+/** The bundle of a reply under the given prefix ("" or "t"), as a viewer shows it. */
+export function shownBundle(record: Record<string, unknown>, prefix: '' | 't' = ''): ShownBundle {
+  const lists = loadedLists(record, prefix)
+  const text = record[`${prefix}introdu`]
+  return { introdu: typeof text === 'string' ? text : '', lists, preview: previewOf(lists.Imagelist) }
+}
+
+export const emptyBundle = (): ShownBundle => ({ introdu: '', lists: emptyLists(), preview: [] })
 
 /** The three lists of a reply under the given prefix ("" for the bundle, "t" for the teacher's reply). */
 export function loadedLists(record: Record<string, unknown>, prefix: '' | 't' = ''): MediaLists {

@@ -8,13 +8,14 @@ import { dataOf, readUserdata } from '../../../components/after-class/requests'
 import { courseSnOf, listsOf, type AfterClassComposer } from '../../../components/after-class/use-after-class-composer'
 import {
   bundleJson,
+  emptyBundle,
   emptyLists,
   loadedLists,
-  previewOf,
   reviewFields,
+  shownBundle,
   storedReview,
   type ExplainTask,
-  type MediaLists,
+  type ShownBundle,
 } from '../../../core/after-class'
 import { isPresent } from '../../../core/compare'
 import { LatestReply } from '../../../core/latest'
@@ -47,9 +48,7 @@ export function createReview(ctx: AppContext) {
     time: '',
     img: '',
     name: '',
-    introdu: '',
-    lists: emptyLists() as MediaLists,
-    preview: [] as string[],
+    work: emptyBundle() as ShownBundle,
     verdict: 1 as Num | '',
     reward: 0 as Num,
   })
@@ -118,9 +117,7 @@ export function createReview(ctx: AppContext) {
       state.img = text(data.student_img)
       state.name = text(data.student_name)
       if (isPresent(data.student_id)) state.studentId = text(data.student_id)
-      state.introdu = text(data.introdu)
-      state.lists = loadedLists(data as Record<string, unknown>)
-      state.preview = previewOf(state.lists.Imagelist)
+      state.work = shownBundle(data as Record<string, unknown>)
       const stored = storedReview(data)
       // What the teacher changed and has not saved stays.
       if (!stored || !sameDraft(draft(), taken)) return

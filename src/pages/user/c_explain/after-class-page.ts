@@ -6,15 +6,14 @@ import type { AppContext } from '../../../app/context'
 import { dataOf, readUserdata } from '../../../components/after-class/requests'
 import { courseSnOf } from '../../../components/after-class/use-after-class-composer'
 import {
-  emptyLists,
-  loadedLists,
+  emptyBundle,
   ownLead,
-  previewOf,
   publishLead,
   rowLead,
+  shownBundle,
   type CourseExplain,
   type Lead,
-  type MediaLists,
+  type ShownBundle,
   type TaskRow,
   type TaskSummary,
 } from '../../../core/after-class'
@@ -30,9 +29,7 @@ export function createAfterClassPage(ctx: AppContext) {
     published: false,
     time: '',
     classText: '',
-    introdu: '',
-    lists: emptyLists() as MediaLists,
-    preview: [] as string[],
+    explain: emptyBundle() as ShownBundle,
     myTask: {} as TaskSummary,
     listTask: [] as TaskRow[],
   })
@@ -62,9 +59,7 @@ export function createAfterClassPage(ctx: AppContext) {
     state.published = true
     state.time = data.time ?? ''
     state.classText = `${data.class_name ?? ''} ${data.grade_name ?? ''}`
-    state.introdu = typeof data.introdu === 'string' ? data.introdu : ''
-    state.lists = loadedLists(data as Record<string, unknown>)
-    state.preview = previewOf(state.lists.Imagelist)
+    state.explain = shownBundle(data as Record<string, unknown>)
   }
 
   const follow = (lead: Lead | undefined) => {

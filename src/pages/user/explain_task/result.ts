@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '../../../app/context'
 import { dataOf, readUserdata } from '../../../components/after-class/requests'
 import { courseSnOf } from '../../../components/after-class/use-after-class-composer'
-import { emptyLists, loadedLists, previewOf, type ExplainTask, type MediaLists } from '../../../core/after-class'
+import { shownBundle, type ExplainTask } from '../../../core/after-class'
 import { isPresent } from '../../../core/compare'
 import { LatestReply } from '../../../core/latest'
 import { isPlainId } from '../../../core/plain-id'
@@ -15,15 +15,13 @@ const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v =
 
 /** The homework part of a reply: its state, time, text and lists. */
 export function homeworkOf(data: ExplainTask) {
-  const lists = loadedLists(data as Record<string, unknown>)
-  return { state: data.state as Num, time: text(data.time), introdu: text(data.introdu), lists, preview: previewOf(lists.Imagelist) }
+  return { state: data.state as Num, time: text(data.time), ...shownBundle(data as Record<string, unknown>) }
 }
 
 /** The teacher's part of a reply: its date, points, text and lists, or nothing before a review. */
 export function replyOf(data: ExplainTask) {
   if (!isPresent(data.yelp_state)) return undefined
-  const lists = loadedLists(data as Record<string, unknown>, 't')
-  return { date: text(data.yelp_date), reward: data.reward as Num, introdu: text(data.tintrodu), lists, preview: previewOf(lists.Imagelist) }
+  return { date: text(data.yelp_date), reward: data.reward as Num, ...shownBundle(data as Record<string, unknown>, 't') }
 }
 
 export function createResult(ctx: AppContext) {
@@ -61,5 +59,3 @@ export function createResult(ctx: AppContext) {
     },
   }
 }
-
-export const emptyHomework = (): { lists: MediaLists; preview: string[]; introdu: string } => ({ lists: emptyLists(), preview: [], introdu: '' })
