@@ -15,6 +15,10 @@ import { upload } from './upload'
 import { user } from './user'
 import { activities } from './activities'
 import { teaching } from './teaching'
+import { activityStudent } from './activity-student'
+import { commerce } from './commerce'
+import { shop } from './shop'
+import { review } from './review'
 import { afterClass } from './after-class'
 
 /** Every area the stand-in plays, in the order their tables are made (one per line, so branches merge). */
@@ -35,5 +39,9 @@ export const MODULES: StandInModule[] = [
   teaching,
   task,
   chatHistory,
+  activityStudent,
+  shop,
+  commerce,
+  review,
   afterClass,
 ]

@@ -27,6 +27,11 @@ const LAZY: Record<string, Loader> = {
   '/morvane/basics/task/list': () => import('../pages/morvane/basics/task/list/Screen.vue'),
   '/morvane/basics/task/task': () => import('../pages/morvane/basics/task/task/Screen.vue'),
   '/morvane/basics/chat': () => import('../pages/morvane/basics/chat/ChatScreen.vue'),
+  '/morvane/basics/order/submit': () => import('../pages/morvane/basics/order/submit/Screen.vue'),
+  '/morvane/basics/activity/list': () => import('../pages/morvane/basics/activity/list/Screen.vue'),
+  '/morvane/basics/activity/activity': () => import('../pages/morvane/basics/activity/activity/Screen.vue'),
+  '/morvane/basics/shop/list': () => import('../pages/morvane/basics/shop/list/Screen.vue'),
+  '/morvane/basics/shop/details': () => import('../pages/morvane/basics/shop/details/Screen.vue'),
 }
 
 interface PackageModule {

@@ -3,6 +3,9 @@ import PendingScreen from '../../components/PendingScreen.vue'
 import ReadIndexScreen from './read_index/ReadIndexScreen.vue'
 import ReadChapterScreen from './read_chapter/ReadChapterScreen.vue'
 import ChapterDetaScreen from './chapter_deta/ChapterDetaScreen.vue'
+import CourseOrders from './course/Screen.vue'
+import ShopOrders from './shop_order/Screen.vue'
+import ActivityOrders from './activity_order/Screen.vue'
 import AfterClassScreen from './c_explain/AfterClassScreen.vue'
 import HandinScreen from './sexplain_task/HandinScreen.vue'
 import ResultScreen from './explain_task/ResultScreen.vue'
@@ -12,6 +15,9 @@ export const screens: Record<string, Component> = {
   '/user/read_index': ReadIndexScreen,
   '/user/read_chapter': ReadChapterScreen,
   '/user/chapter_deta': ChapterDetaScreen,
+  '/user/course': CourseOrders,
+  '/user/shop_order': ShopOrders,
+  '/user/activity_order': ActivityOrders,
   '/user/c_explain': AfterClassScreen,
   '/user/sexplain_task': HandinScreen,
   '/user/explain_task': ResultScreen,
