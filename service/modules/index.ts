@@ -23,6 +23,7 @@ import { reservations } from './reservations'
 import { grades } from './grades'
 import { cameras } from './cameras'
 import { courseRecords } from './course-records'
+import { afterClass } from './after-class'
 
 /** Every area the stand-in plays, in the order their tables are made (one per line, so branches merge). */
 export const MODULES: StandInModule[] = [
@@ -50,4 +51,5 @@ export const MODULES: StandInModule[] = [
   grades,
   cameras,
   courseRecords,
+  afterClass,
 ]
