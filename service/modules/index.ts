@@ -19,6 +19,11 @@ import { activityStudent } from './activity-student'
 import { commerce } from './commerce'
 import { shop } from './shop'
 import { review } from './review'
+import { reservations } from './reservations'
+import { grades } from './grades'
+import { cameras } from './cameras'
+import { courseRecords } from './course-records'
+import { afterClass } from './after-class'
 import { dubbing } from './dubbing'
 
 /** Every area the stand-in plays, in the order their tables are made (one per line, so branches merge). */
@@ -43,5 +48,10 @@ export const MODULES: StandInModule[] = [
   shop,
   commerce,
   review,
+  reservations,
+  grades,
+  cameras,
+  courseRecords,
+  afterClass,
   dubbing,
 ]
