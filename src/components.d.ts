@@ -22,6 +22,7 @@ declare module 'vue' {
     PendingScreen: typeof import('./components/PendingScreen.vue')['default']
     RichText: typeof import('./components/rich-text/RichText.vue')['default']
     SchoolMap: typeof import('./components/schoolmap/SchoolMap.vue')['default']
+    StudyItemDetail: typeof import('./components/study/StudyItemDetail.vue')['default']
     TabBar: typeof import('./components/tab-bar/TabBar.vue')['default']
     TaskState: typeof import('./components/after-class/TaskState.vue')['default']
     VanActionBar: typeof import('vant/es')['ActionBar']

@@ -24,6 +24,7 @@ import { grades } from './grades'
 import { cameras } from './cameras'
 import { courseRecords } from './course-records'
 import { afterClass } from './after-class'
+import { dubbing } from './dubbing'
 
 /** Every area the stand-in plays, in the order their tables are made (one per line, so branches merge). */
 export const MODULES: StandInModule[] = [
@@ -52,4 +53,5 @@ export const MODULES: StandInModule[] = [
   cameras,
   courseRecords,
   afterClass,
+  dubbing,
 ]
