@@ -14,6 +14,7 @@ import { upload } from './upload'
 import { user } from './user'
 import { activities } from './activities'
 import { teaching } from './teaching'
+import { answers } from './answers'
 
 /** Every area the stand-in plays, in the order their tables are made (one per line, so branches merge). */
 export const MODULES: StandInModule[] = [
@@ -32,4 +33,5 @@ export const MODULES: StandInModule[] = [
   activities,
   teaching,
   task,
+  answers,
 ]

@@ -26,6 +26,11 @@ export function displayUrl(item: ImageEntry | VideoEntry | VoiceEntry): string {
   return (item as { url?: string }).url || saved.path?.url || ''
 }
 
+/** Where a voice plays from: the display URL of a saved one, else its own url. */
+export function voiceSrc(item: VoiceEntry): string {
+  return asSaved(item).voiurl || (item as { url?: string }).url || asSaved(item).path?.url || ''
+}
+
 /** A voice chip's duration: the length of its path when it has one, else its own. */
 export function voiceLength(item: VoiceEntry): string {
   return asSaved(item).path?.length || (item as { length?: string }).length || ''
@@ -148,7 +153,7 @@ export function createMediaComposer(options: ComposerOptions) {
 
     /** playVoice: a chip tapped while another plays takes the player over. */
     playVoice(item: VoiceEntry): void {
-      const src = asSaved(item).voiurl || (item as { url?: string }).url || asSaved(item).path?.url || ''
+      const src = voiceSrc(item)
       void nextTick(() => player.play(src))
     },
 
