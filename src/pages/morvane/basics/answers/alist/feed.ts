@@ -3,9 +3,10 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../../../../app/context'
 import { logFailure } from '../../../../../app/app-object'
+import { requireUser } from '../../../../../composables/login-gate'
 import { baseFields } from '../../../../../core/base-fields'
 import type { ListPager, PageOutcome } from '../../../../../core/paging'
-import { listOf, NOT_SIGNED_IN, viewGate, type QaQuestion } from '../../../../../core/qa'
+import { listOf, viewGate, type QaQuestion } from '../../../../../core/qa'
 import { buildUrl } from '../../../../../core/query'
 
 export interface FeedState {
@@ -32,12 +33,6 @@ export function createFeed(ctx: AppContext) {
   let generation = 0
   let paging = false
 
-  const signedIn = (): boolean => {
-    if (store.state.selectedUserinfo) return true
-    platform.ui.toast(NOT_SIGNED_IN, { duration: 2000, icon: 'none' })
-    return false
-  }
-
   async function ask(lastcnb: number, title: string): Promise<{ ok: boolean; rows: QaQuestion[] }> {
     try {
       const reply = await request.apppost<QaQuestion[]>('answerlist', { ...baseFields(store, ctx.credential.value), type: 'all', lastcnb, title })
@@ -50,7 +45,7 @@ export function createFeed(ctx: AppContext) {
 
   /** A first page with this search text; the rows stay until a reply with rows replaces them. */
   async function first(title: string, clear = false): Promise<PageOutcome> {
-    if (!signedIn()) return 'refused'
+    if (!requireUser()) return 'refused'
     const gen = ++generation
     paging = false
     state.lastcnb = 0
@@ -76,7 +71,7 @@ export function createFeed(ctx: AppContext) {
   /** The list reached its end: the next page with the offset and the first page's text. */
   async function next(): Promise<PageOutcome> {
     if (paging || state.ended) return 'skipped'
-    if (!signedIn()) return 'refused'
+    if (!requireUser()) return 'refused'
     const gen = generation
     paging = true
     state.loading = true

@@ -3,11 +3,12 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../../../../app/context'
 import { logFailure } from '../../../../../app/app-object'
+import { requireUser } from '../../../../../composables/login-gate'
 import { baseFields } from '../../../../../core/base-fields'
 import { isPresent, sameValue } from '../../../../../core/compare'
 import { secondsToMs, timeAgo } from '../../../../../core/dates'
 import type { ListPager, PageOutcome } from '../../../../../core/paging'
-import { listOf, NOT_SIGNED_IN, type QaQuestion } from '../../../../../core/qa'
+import { listOf, type QaQuestion } from '../../../../../core/qa'
 import { buildUrl } from '../../../../../core/query'
 
 /** 0 "已回答" (answered, next pages `yes`), 1 "未回答" (open, next pages `no`). */
@@ -37,7 +38,7 @@ export function answeredLine(row: QaQuestion, chatid: string | undefined): strin
 }
 
 export function createMyQuestions(ctx: AppContext) {
-  const { request, store, stack, platform } = ctx
+  const { request, store, stack } = ctx
   const state = reactive({
     rows: [] as QaQuestion[],
     /** Answered and open rows received: the offsets of the `yes` and `no` pages. */
@@ -52,18 +53,12 @@ export function createMyQuestions(ctx: AppContext) {
   })
   let generation = 0
 
-  const signedIn = (): boolean => {
-    if (store.state.selectedUserinfo) return true
-    platform.ui.toast(NOT_SIGNED_IN, { duration: 2000, icon: 'none' })
-    return false
-  }
-
   const ask = (type: '' | 'yes' | 'no', lastcnb: number) =>
     request.apppost<QaQuestion[]>('answerlist', { ...baseFields(store, ctx.credential.value), type, lastcnb })
 
   /** The first page: both states; it replaces the list when it brings rows. */
   async function first(clear = false): Promise<void> {
-    if (!signedIn()) return
+    if (!requireUser()) return
     const gen = ++generation
     state.offsets = [0, 0]
     state.loading = [false, false]
@@ -87,7 +82,7 @@ export function createMyQuestions(ctx: AppContext) {
   /** A tab's list reached its end: the next page of its state, appended to the one list. */
   async function next(tab: MyTab): Promise<PageOutcome> {
     if (state.loading[tab] || state.ended[tab]) return 'skipped'
-    if (!signedIn()) return 'refused'
+    if (!requireUser()) return 'refused'
     const gen = generation
     state.loading[tab] = true
     try {
