@@ -19,6 +19,7 @@ export const centre: StandInModule = {
   schema: `
     CREATE TABLE account (
       uid INTEGER PRIMARY KEY,
+      -- The balance in cents.
       purse INTEGER NOT NULL DEFAULT 0,
       integral INTEGER NOT NULL DEFAULT 0
     );
@@ -32,7 +33,7 @@ export const centre: StandInModule = {
     );`,
   seed(db) {
     const account = db.prepare('INSERT INTO account (uid, purse, integral) VALUES (?, ?, ?)')
-    account.run(1001, 128, 360)
+    account.run(1001, 12800, 360)
     account.run(2001, 0, 0)
     const ongoing = db.prepare('INSERT INTO ongoing (teacher_uid, kind, item_id, name, people) VALUES (?, ?, ?, ?, ?)')
     ongoing.run(2001, 'course', 11, '三年级英语精读班', 12)
@@ -45,7 +46,7 @@ export const centre: StandInModule = {
       if (!row) return fail('请先登录')
       const acc = ctx.db.prepare('SELECT purse, integral FROM account WHERE uid = ?').get(row.uid) as { purse: number; integral: number } | undefined
       const data: Record<string, unknown> = {
-        purse: acc?.purse ?? 0,
+        purse: (acc?.purse ?? 0) / 100,
         integral: acc?.integral ?? 0,
         is_vip: row.is_vip,
         vip_date: vipDate(row),

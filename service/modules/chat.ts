@@ -49,7 +49,7 @@ export function mayTalkTo(db: DB, from: UserRow, to: string): boolean {
   return conversationPartner(db, from)?.uid === peer.uid || conversationPartner(db, peer)?.uid === from.uid
 }
 
-function classKeysOf(row: UserRow): Set<string> {
+export function classKeysOf(row: UserRow): Set<string> {
   return new Set(row.grade_id ? [`21${row.grade_id}`] : [])
 }
 
@@ -134,6 +134,8 @@ export function createChatServer(standin: StandIn) {
           send('r:' + key, 'UMsg', m)
         } else if (target && mayTalkTo(standin.db, row, target)) {
           send('p:' + target, 'UMsg', { ...msg(target), IsPersonal: 1 })
+          // The sender's own devices get the copy they show.
+          if (target !== me.chatid) send('p:' + me.chatid, 'UMsg', { ...msg(target), IsPersonal: 1 })
         }
       }
       // heartbeat lines need no answer

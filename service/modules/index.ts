@@ -3,6 +3,7 @@ import { campus } from './campus'
 import { centre } from './centre'
 import { chat } from './chat'
 import { courses } from './courses'
+import { chatHistory } from './chat-history'
 import { home } from './home'
 import { interact } from './interact'
 import { mapWeb } from './map-web'
@@ -14,6 +15,10 @@ import { upload } from './upload'
 import { user } from './user'
 import { activities } from './activities'
 import { teaching } from './teaching'
+import { activityStudent } from './activity-student'
+import { commerce } from './commerce'
+import { shop } from './shop'
+import { review } from './review'
 import { answers } from './answers'
 
 /** Every area the stand-in plays, in the order their tables are made (one per line, so branches merge). */
@@ -33,5 +38,10 @@ export const MODULES: StandInModule[] = [
   activities,
   teaching,
   task,
+  chatHistory,
+  activityStudent,
+  shop,
+  commerce,
+  review,
   answers,
 ]

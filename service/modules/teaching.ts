@@ -162,7 +162,7 @@ function birthDay(db: DB, uid: number): string {
   return row?.birth_day ?? ''
 }
 
-const memberName = (u: Pick<UserRow, 'person_name' | 'nickname'>) => u.person_name || u.nickname
+export const memberName = (u: Pick<UserRow, 'person_name' | 'nickname'>) => u.person_name || u.nickname
 
 /** The newest notice of an owner as the detail pages show it, or false. */
 function latestNotice(db: DB, kind: OwnerKind, ownerId: number): Record<string, unknown> | false {
@@ -390,7 +390,8 @@ function classesOfTeacher(db: DB, teacherUid: number): ClassRow[] {
     .all(teacherUid) as ClassRow[]
 }
 
-function ownClass(db: DB, teacherUid: number, gradeId: number | undefined): ClassRow | undefined {
+/** The class or grade, when the teacher teaches it. */
+export function ownClass(db: DB, teacherUid: number, gradeId: number | undefined): ClassRow | undefined {
   if (!gradeId) return undefined
   return db
     .prepare('SELECT c.* FROM teach_class c JOIN teach_class_teacher t ON t.grade_id = c.grade_id WHERE c.grade_id = ? AND t.teacher_uid = ?')
@@ -400,7 +401,7 @@ function ownClass(db: DB, teacherUid: number, gradeId: number | undefined): Clas
 const classEntry = (c: ClassRow) => ({ grade_id: String(c.grade_id), parentid: String(c.parentid), grade_name: c.grade_name, class_name: c.class_name })
 
 /** The students of a class, or of every class of a grade. */
-function classMembers(db: DB, c: ClassRow) {
+export function classMembers(db: DB, c: ClassRow) {
   const sql =
     c.parentid === -1
       ? "SELECT u.* FROM user u JOIN teach_class k ON k.grade_id = u.grade_id WHERE k.parentid = ? AND u.role = 'student' ORDER BY u.uid"

@@ -251,6 +251,8 @@ export const user: StandInModule = {
           face: ctx.origin + row.headimgurl,
           sex: '0', age: '0', qx: '0', ip: '', vip: row.is_vip === 'yes' ? '1' : '0', color: '#000', cam: '0', state: '0', mood: '', sleepwalk: '0',
           rlist: rooms,
+          // The chat's emoji pictures lie under this address.
+          siteroot: ctx.origin + '/',
         },
       })
     },

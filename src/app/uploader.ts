@@ -6,7 +6,7 @@ import type { CosSign } from '../core/upload/clouds'
 import type { UploadPurpose } from '../core/upload/types'
 
 // The COS library is large: it loads with the first COS ticket.
-const loadCosSigner = async (): Promise<CosSign> => {
+export const loadCosSigner = async (): Promise<CosSign> => {
   const { default: COS } = await import('cos-js-sdk-v5')
   return (options) => COS.getAuthorization(options)
 }

@@ -60,11 +60,11 @@ export function createBrowserMediaPicker(log: DebugLog): MediaPicker {
       const base = picked(file)
       return { ...base, ...(await videoSize(base.url)) }
     },
-    previewImages(urls, current) {
+    previewImages(urls, current, options) {
       const start = Math.max(0, urls.indexOf(current))
       // The preview component loads on first use.
       import('vant/es/image-preview/index')
-        .then(({ showImagePreview }) => showImagePreview({ images: urls, startPosition: start, showIndex: true }))
+        .then(({ showImagePreview }) => showImagePreview({ images: urls, startPosition: start, showIndex: options?.showIndex ?? true }))
         .catch((e: unknown) => log.debug('image preview failed', String(e)))
     },
   }

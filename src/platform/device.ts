@@ -16,6 +16,8 @@ import { createShareService } from './share'
 import { createOrientationLock, createStatusBar } from './screen'
 import { createPrivateFiles } from './files'
 import { createScreenAwake } from './keep-awake'
+import { createHaptics } from './haptics'
+import { createSoftKeyboard } from './keyboard'
 
 export function createDevicePlatform(settings: Settings, ui: Ui = createVantUi()): Platform {
   const log = createConsoleLog()
@@ -41,5 +43,7 @@ export function createDevicePlatform(settings: Settings, ui: Ui = createVantUi()
     statusBar: createStatusBar(log),
     files: createPrivateFiles(log),
     awake: createScreenAwake(log),
+    haptics: createHaptics(log),
+    keyboard: createSoftKeyboard(log),
   }
 }

@@ -117,8 +117,8 @@ export interface MediaPicker {
   imageSize(url: string): Promise<{ w: number; h: number } | undefined>
   /** One video; undefined when the user cancels. */
   pickVideo(): Promise<PickedVideoFile | undefined>
-  /** Full-screen preview with a number indicator. */
-  previewImages(urls: string[], current: string): void
+  /** Full-screen preview, with a number indicator unless told otherwise. */
+  previewImages(urls: string[], current: string, options?: { showIndex?: boolean }): void
 }
 
 export interface MicrophoneSession {
@@ -187,6 +187,8 @@ export interface Platform {
   share: ShareService
   files: PrivateFiles
   awake: ScreenAwake
+  haptics: Haptics
+  keyboard: SoftKeyboard
 }
 
 /** A point in degrees. */
@@ -292,4 +294,17 @@ export interface SeekingPlayer {
   playing(): boolean
   /** The sound ended or was paused. */
   onStopped(fn: () => void): void
+}
+
+/** Vibration. */
+export interface Haptics {
+  /** One long vibration; nothing where the device has none. */
+  vibrateLong(): void
+}
+
+/** The soft keyboard. */
+export interface SoftKeyboard {
+  hide(): void
+  /** The bar of the iOS keyboard above its keys (other systems have none). */
+  setAccessoryBar(visible: boolean): void
 }

@@ -3,12 +3,18 @@ import PendingScreen from '../../components/PendingScreen.vue'
 import ReadIndexScreen from './read_index/ReadIndexScreen.vue'
 import ReadChapterScreen from './read_chapter/ReadChapterScreen.vue'
 import ChapterDetaScreen from './chapter_deta/ChapterDetaScreen.vue'
+import CourseOrders from './course/Screen.vue'
+import ShopOrders from './shop_order/Screen.vue'
+import ActivityOrders from './activity_order/Screen.vue'
 
 /** Screens of the user package, loaded together when one of them is first opened. */
 export const screens: Record<string, Component> = {
   '/user/read_index': ReadIndexScreen,
   '/user/read_chapter': ReadChapterScreen,
   '/user/chapter_deta': ChapterDetaScreen,
+  '/user/course': CourseOrders,
+  '/user/shop_order': ShopOrders,
+  '/user/activity_order': ActivityOrders,
 }
 
 export const fallback: Component = PendingScreen

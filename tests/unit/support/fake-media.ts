@@ -42,13 +42,13 @@ export function createFakeMediaPicker() {
     video: undefined as PickedVideoFile | undefined,
     /** Size per url; a promise lets a test decide when it is known. */
     sizes: new Map<string, { w: number; h: number } | undefined | Promise<{ w: number; h: number } | undefined>>(),
-    previews: [] as { urls: string[]; current: string }[],
+    previews: [] as { urls: string[]; current: string; showIndex?: boolean }[],
   }
   const media: MediaPicker = {
     pickImages: async () => state.images,
     imageSize: async (url) => state.sizes.get(url),
     pickVideo: async () => state.video,
-    previewImages: (urls, current) => void state.previews.push({ urls, current }),
+    previewImages: (urls, current, options) => void state.previews.push({ urls, current, showIndex: options?.showIndex }),
   }
   return { media, state }
 }

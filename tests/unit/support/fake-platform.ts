@@ -92,6 +92,7 @@ export function createFakePlatform(system: SystemName = 'web') {
   let exits = 0
   const orientationLocks: OrientationLock[] = []
   const statusBarStyles: StatusBarText[] = []
+  const feedback = { vibrations: 0, keyboardHides: 0, accessoryBar: [] as boolean[] }
 
   const ui: Ui = {
     toast: (text, o = {}) => void toasts.push({ text, duration: o.duration, icon: o.icon }),
@@ -244,6 +245,8 @@ export function createFakePlatform(system: SystemName = 'web') {
     statusBar: { setTextStyle: async (s) => void statusBarStyles.push(s) },
     files: files.files,
     awake: { keep: async () => void awake.push(true), allow: async () => void awake.push(false) },
+    haptics: { vibrateLong: () => void feedback.vibrations++ },
+    keyboard: { hide: () => void feedback.keyboardHides++, setAccessoryBar: (v) => void feedback.accessoryBar.push(v) },
   }
   return {
     platform,
@@ -251,6 +254,8 @@ export function createFakePlatform(system: SystemName = 'web') {
     awake,
     orientationLocks,
     statusBarStyles,
+    /** Vibrations and keyboard hides asked for. */
+    feedback,
     media: media.state,
     microphone: microphone.state,
     audio,
