@@ -18,6 +18,8 @@ import { createPrivateFiles } from './files'
 import { createScreenAwake } from './keep-awake'
 import { createHaptics } from './haptics'
 import { createSoftKeyboard } from './keyboard'
+import { createMediaPermissions, deviceId } from './permissions'
+import { createRtcLoader } from './rtc'
 
 export function createDevicePlatform(settings: Settings, ui: Ui = createVantUi()): Platform {
   const log = createConsoleLog()
@@ -45,5 +47,8 @@ export function createDevicePlatform(settings: Settings, ui: Ui = createVantUi()
     awake: createScreenAwake(log),
     haptics: createHaptics(log),
     keyboard: createSoftKeyboard(log),
+    permissions: createMediaPermissions(),
+    deviceId,
+    rtc: createRtcLoader(settings, log),
   }
 }

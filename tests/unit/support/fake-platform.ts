@@ -78,6 +78,8 @@ export class FakeEvalConnection implements EvalConnection {
   closeFromServer() { this.fns.close.forEach((f) => f()) }
 }
 import { createFakeAudio, createFakeFiles, createFakeMediaPicker, createFakeMicrophone, createFakeTransfer } from './fake-media'
+import { RecordingEngine } from './fake-rtc'
+import type { PermissionOutcome } from '../../../src/platform/types'
 
 /** A recording stand-in for every platform service, for tests. */
 export function createFakePlatform(system: SystemName = 'web') {
@@ -210,6 +212,12 @@ export function createFakePlatform(system: SystemName = 'web') {
   const transfer = createFakeTransfer()
   const files = createFakeFiles()
   const awake: boolean[] = []
+  const permissions = {
+    asked: [] as string[][],
+    /** The next request's answer; an object with code and message makes it fail. */
+    outcome: { granted: [], deniedPresent: [], deniedAlways: [] } as PermissionOutcome | { code: number; message: string },
+  }
+  const rtc = { engines: [] as RecordingEngine[] }
   const platform: Platform = {
     ui,
     storage,
@@ -247,6 +255,19 @@ export function createFakePlatform(system: SystemName = 'web') {
     awake: { keep: async () => void awake.push(true), allow: async () => void awake.push(false) },
     haptics: { vibrateLong: () => void feedback.vibrations++ },
     keyboard: { hide: () => void feedback.keyboardHides++, setAccessoryBar: (v) => void feedback.accessoryBar.push(v) },
+    permissions: {
+      request: async (names) => {
+        permissions.asked.push(names)
+        if ('code' in permissions.outcome) throw permissions.outcome
+        return permissions.outcome
+      },
+    },
+    deviceId: async () => 'device-test-1',
+    rtc: async () => {
+      const engine = new RecordingEngine()
+      rtc.engines.push(engine)
+      return engine
+    },
   }
   return {
     platform,
@@ -256,6 +277,8 @@ export function createFakePlatform(system: SystemName = 'web') {
     statusBarStyles,
     /** Vibrations and keyboard hides asked for. */
     feedback,
+    permissions,
+    rtc,
     media: media.state,
     microphone: microphone.state,
     audio,
