@@ -19,6 +19,10 @@ import { activityStudent } from './activity-student'
 import { commerce } from './commerce'
 import { shop } from './shop'
 import { review } from './review'
+import { reservations } from './reservations'
+import { grades } from './grades'
+import { cameras } from './cameras'
+import { courseRecords } from './course-records'
 import { answers } from './answers'
 
 /** Every area the stand-in plays, in the order their tables are made (one per line, so branches merge). */
@@ -43,5 +47,9 @@ export const MODULES: StandInModule[] = [
   shop,
   commerce,
   review,
+  reservations,
+  grades,
+  cameras,
+  courseRecords,
   answers,
 ]

@@ -6,6 +6,8 @@ import ChapterDetaScreen from './chapter_deta/ChapterDetaScreen.vue'
 import CourseOrders from './course/Screen.vue'
 import ShopOrders from './shop_order/Screen.vue'
 import ActivityOrders from './activity_order/Screen.vue'
+import CourseRecordScreen from './course_record/Screen.vue'
+import CourseDayScreen from './dcourse/Screen.vue'
 
 /** Screens of the user package, loaded together when one of them is first opened. */
 export const screens: Record<string, Component> = {
@@ -15,6 +17,8 @@ export const screens: Record<string, Component> = {
   '/user/course': CourseOrders,
   '/user/shop_order': ShopOrders,
   '/user/activity_order': ActivityOrders,
+  '/user/course_record': CourseRecordScreen,
+  '/user/dcourse': CourseDayScreen,
 }
 
 export const fallback: Component = PendingScreen
