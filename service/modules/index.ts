@@ -23,6 +23,7 @@ import { reservations } from './reservations'
 import { grades } from './grades'
 import { cameras } from './cameras'
 import { courseRecords } from './course-records'
+import { afterClass } from './after-class'
 import { answers } from './answers'
 
 /** Every area the stand-in plays, in the order their tables are made (one per line, so branches merge). */
@@ -51,5 +52,6 @@ export const MODULES: StandInModule[] = [
   grades,
   cameras,
   courseRecords,
+  afterClass,
   answers,
 ]

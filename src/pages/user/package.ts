@@ -8,6 +8,9 @@ import ShopOrders from './shop_order/Screen.vue'
 import ActivityOrders from './activity_order/Screen.vue'
 import CourseRecordScreen from './course_record/Screen.vue'
 import CourseDayScreen from './dcourse/Screen.vue'
+import AfterClassScreen from './c_explain/AfterClassScreen.vue'
+import HandinScreen from './sexplain_task/HandinScreen.vue'
+import ResultScreen from './explain_task/ResultScreen.vue'
 
 /** Screens of the user package, loaded together when one of them is first opened. */
 export const screens: Record<string, Component> = {
@@ -19,6 +22,9 @@ export const screens: Record<string, Component> = {
   '/user/activity_order': ActivityOrders,
   '/user/course_record': CourseRecordScreen,
   '/user/dcourse': CourseDayScreen,
+  '/user/c_explain': AfterClassScreen,
+  '/user/sexplain_task': HandinScreen,
+  '/user/explain_task': ResultScreen,
 }
 
 export const fallback: Component = PendingScreen

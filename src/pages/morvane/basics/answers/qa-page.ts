@@ -2,7 +2,7 @@
 import { nextTick } from 'vue'
 import { useApp } from '../../../../app/context'
 import { onHide, onUnload } from '../../../../composables/page'
-import { voiceSrc } from '../../../../components/composer/use-media-composer'
+import { displayUrl } from '../../../../components/composer/use-media-composer'
 import type { VoiceEntry } from '../../../../core/upload/types'
 
 /**
@@ -15,7 +15,7 @@ export function usePagePlayer() {
   onUnload(() => player.stop())
   return {
     play(item: VoiceEntry): void {
-      const src = voiceSrc(item)
+      const src = displayUrl(item)
       void nextTick(() => player.play(src))
     },
   }
