@@ -25,6 +25,7 @@ import { cameras } from './cameras'
 import { courseRecords } from './course-records'
 import { afterClass } from './after-class'
 import { dubbing } from './dubbing'
+import { answers } from './answers'
 
 /** Every area the stand-in plays, in the order their tables are made (one per line, so branches merge). */
 export const MODULES: StandInModule[] = [
@@ -54,4 +55,5 @@ export const MODULES: StandInModule[] = [
   courseRecords,
   afterClass,
   dubbing,
+  answers,
 ]
