@@ -52,6 +52,7 @@ async function start(): Promise<void> {
   await firstFrame
   appObject.foreground()
   // Mouse events as touches for desktop browsers: wanted before the first tap, not the first screen.
+  // @ts-expect-error the emulator ships no types; it is imported for its effect alone
   void afterFirstScreen().then(() => import('@vant/touch-emulator'))
   // The active cell follows every switch, including one from a link.
   stack.onChange((change) => {

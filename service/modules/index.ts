@@ -19,6 +19,13 @@ import { activityStudent } from './activity-student'
 import { commerce } from './commerce'
 import { shop } from './shop'
 import { review } from './review'
+import { reservations } from './reservations'
+import { grades } from './grades'
+import { cameras } from './cameras'
+import { courseRecords } from './course-records'
+import { afterClass } from './after-class'
+import { dubbing } from './dubbing'
+import { answers } from './answers'
 
 /** Every area the stand-in plays, in the order their tables are made (one per line, so branches merge). */
 export const MODULES: StandInModule[] = [
@@ -42,4 +49,11 @@ export const MODULES: StandInModule[] = [
   shop,
   commerce,
   review,
+  reservations,
+  grades,
+  cameras,
+  courseRecords,
+  afterClass,
+  dubbing,
+  answers,
 ]

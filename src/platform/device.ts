@@ -10,6 +10,8 @@ import { createOrientationLock, createStatusBar } from './screen'
 import { onFirstUse } from './on-first-use'
 import { createPrivateFiles } from './files'
 import { createScreenAwake } from './keep-awake'
+import { createNetworkStatus } from './network'
+import { createVideoComposer } from './composer'
 import { createHaptics } from './haptics'
 import { createSoftKeyboard } from './keyboard'
 import { createMediaPermissions, deviceId } from './permissions'
@@ -17,6 +19,7 @@ import { createRtcLoader } from './rtc'
 
 export function createDevicePlatform(settings: Settings, ui: Ui = createVantUi()): Platform {
   const log = createConsoleLog()
+  const files = createPrivateFiles(log)
   return {
     ui,
     storage: createPreferencesStorage(),
@@ -38,10 +41,12 @@ export function createDevicePlatform(settings: Settings, ui: Ui = createVantUi()
     share: onFirstUse(() => import('./share').then((m) => m.createShareService())),
     orientation: createOrientationLock(log),
     statusBar: createStatusBar(log),
-    files: createPrivateFiles(log),
+    files,
     awake: createScreenAwake(log),
     haptics: createHaptics(log),
     keyboard: createSoftKeyboard(log),
+    network: createNetworkStatus(),
+    composer: createVideoComposer(files, log),
     permissions: createMediaPermissions(),
     deviceId,
     rtc: createRtcLoader(settings, log),

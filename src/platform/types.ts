@@ -190,6 +190,8 @@ export interface Platform {
   awake: ScreenAwake
   haptics: Haptics
   keyboard: SoftKeyboard
+  network: NetworkStatus
+  composer: VideoComposer
   /** Runtime permissions (Android). */
   permissions: MediaPermissions
   /** The device's identifier for this app. */
@@ -328,4 +330,33 @@ export interface SoftKeyboard {
   hide(): void
   /** The bar of the iOS keyboard above its keys (other systems have none). */
   setAccessoryBar(visible: boolean): void
+}
+
+/** The kind of network the device is on (a metered one asks before large downloads). */
+export interface NetworkStatus {
+  type(): Promise<'wifi' | 'cellular' | 'none' | 'unknown'>
+}
+
+/** One recorded line laid into a video: its saved file and its start, in seconds as the chapter gives it. */
+export interface CompositionClip {
+  path: string
+  time: unknown
+}
+
+/** The clips, the video, the output path and whether the video keeps its own sound ("YES") or not ("NO"). */
+export interface CompositionRequest {
+  method: 'AVComposition'
+  data: [clips: CompositionClip[], video: string, output: string, keepSound: 'YES' | 'NO']
+}
+
+/** `state` "1" (or 1) once the output is written; anything else is a failure. */
+export interface CompositionResult {
+  state: string | number
+  message?: string
+}
+
+/** Composes dubbed videos (in the app's own media converter). */
+export interface VideoComposer {
+  /** Progress texts while it works, then one result; an aborted signal ends the work with a failure. */
+  StartAsyncFunc(request: CompositionRequest, onProgress: (text: string) => void, onDone: (result: CompositionResult) => void, signal?: AbortSignal): void
 }
