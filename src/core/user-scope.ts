@@ -17,15 +17,19 @@ export class UserScope {
   }
 
   /**
-   * Call at every change of the user record. True when it is another user or none: what the
-   * screen holds of the previous one must go. The same user stored again (an edit) keeps it.
+   * Call at every change of the user record. 'same': the same user stored again (an edit);
+   * 'first': a user after none, whose own sign-in on this device what is held was asked with (or
+   * a guest's), so it may stay until the screen's reload replaces it; 'other': the user held
+   * before has gone (signed out, or another signed in), and what the screen holds of them must go.
    */
-  changed(user: UserRecord | undefined | null): boolean {
+  change(user: UserRecord | undefined | null): 'same' | 'first' | 'other' {
     const who = userIdentity(user)
-    if (who !== undefined && who === this.holder) return false
+    if (who === this.holder && who !== undefined) return 'same'
+    const previous = this.holder
     this.holder = who
+    if (previous === undefined && who !== undefined) return 'first'
     this.generation++
-    return true
+    return 'other'
   }
 
   /** Taken as a request goes out; `owns` tells when its reply arrives whether it still belongs. */

@@ -205,7 +205,12 @@ export function createCentre(ctx: AppContext) {
     userChanged(user: UserRecord | undefined, shown: boolean): void {
       state.form = isTeacher(user) ? 'teacher' : 'user'
       // The same user stored again (an edited record, a reload) keeps the figures.
-      if (!scope.changed(user)) return
+      const change = scope.change(user)
+      if (change === 'same') return
+      if (change === 'first') {
+        if (shown) void loadCentre()
+        return
+      }
       state.data = undefined
       state.qrOpen = false
       state.qrText = ''

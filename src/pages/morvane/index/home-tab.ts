@@ -236,7 +236,7 @@ export function createHomeTab(ctx: AppContext) {
   }
 
   function userChanged(user: UserRecord | undefined): void {
-    if (owner.changed(user)) {
+    if (owner.change(user) === 'other') {
       state.klass = undefined
       state.classShown = false
     }

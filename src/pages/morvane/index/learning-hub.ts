@@ -88,7 +88,7 @@ export function createLearningHub(ctx: AppContext) {
     },
     /** Another user, or none: the classes of the previous one go; the next show asks again. */
     userChanged(user: UserRecord | undefined): void {
-      if (owner.changed(user)) state.classes = []
+      if (owner.change(user) === 'other') state.classes = []
     },
     setPage(page: number): void {
       state.page = page
