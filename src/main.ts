@@ -43,7 +43,9 @@ async function start(): Promise<void> {
   // screen has drawn its main picture, the rest (app/first-paint.ts). Requests that carry the
   // credential wait for it to be read.
   const firstFrame = afterFirstContentfulPaint()
-  holdForFirstScreen(firstFrame, FIRST_SCREEN_LIMIT_MS)
+  // Only a start on the home tab holds them: a link opens another screen first, which may need
+  // the user's records at once (the classroom reads the chat identity as it loads).
+  if (!window.location.hash.slice(1)) holdForFirstScreen(firstFrame, FIRST_SCREEN_LIMIT_MS)
   void loadCredential(ctx)
   const appObject = createAppObject(ctx, APP_VERSION_CODE)
 
