@@ -40,13 +40,14 @@ async function start(): Promise<void> {
   store.installSockets(new SocketOps(store, { connectChat: platform.connectChat, openEval: platform.openEval, log: (...a) => platform.log.debug(...a) }))
   setAppContext(ctx)
   // The first frame is drawn before any request starts: then the campus, and once the first
-  // screen has drawn its main picture, the rest (app/first-paint.ts). Requests that carry the
-  // credential wait for it to be read.
+  // screen has drawn its main picture, the rest (app/first-paint.ts).
   const firstFrame = afterFirstContentfulPaint()
   // Only a start on the home tab holds them: a link opens another screen first, which may need
   // the user's records at once (the classroom reads the chat identity as it loads).
   if (!window.location.hash.slice(1)) holdForFirstScreen(firstFrame, FIRST_SCREEN_LIMIT_MS)
-  void loadCredential(ctx)
+  // Read before any screen asks anything: every request carries it (in a browser a read of the
+  // site's storage, and for a stored sign-in an IndexedDB key; no network).
+  await loadCredential(ctx)
   const appObject = createAppObject(ctx, APP_VERSION_CODE)
 
   await stack.switchTab(ENTRY_PAGE)

@@ -17,13 +17,9 @@ export async function storedMobile(ctx: AppContext): Promise<string | undefined>
 const credentialLoads = new WeakMap<object, Promise<void>>()
 const sessions = new WeakMap<object, number>()
 
-/**
- * Reads the credential from protected storage into memory (at start-up, once `after` has
- * settled). Requests that carry it wait for it through `signInFields`; the others need not.
- */
-export function loadCredential(ctx: AppContext, after?: Promise<unknown>): Promise<void> {
+/** Reads the credential from protected storage into memory (at start-up, before any request). */
+export function loadCredential(ctx: AppContext): Promise<void> {
   const loading = (async () => {
-    await after
     try {
       ctx.credential.value = (await ctx.platform.secrets.get('mobilepw')) ?? ''
     } catch {
