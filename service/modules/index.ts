@@ -23,6 +23,8 @@ import { reservations } from './reservations'
 import { grades } from './grades'
 import { cameras } from './cameras'
 import { courseRecords } from './course-records'
+import { interactMedia } from './interact-media'
+import { whiteboard } from './whiteboard'
 
 /** Every area the stand-in plays, in the order their tables are made (one per line, so branches merge). */
 export const MODULES: StandInModule[] = [
@@ -50,4 +52,6 @@ export const MODULES: StandInModule[] = [
   grades,
   cameras,
   courseRecords,
+  interactMedia,
+  whiteboard,
 ]
