@@ -131,9 +131,10 @@ describe('room state for a late joiner', () => {
     student.heard.length = 0
     const late = await member('late')
     late.send('GET', 'interact_login_+_on_+_9')
-    await until(() => late.heard.length >= 6)
+    await until(() => late.heard.length >= 7)
     await sync(teacher, late, student)
     expect(late.texts()).toEqual([
+      'MGet u2001 canvastype_+_my_+_u2001_+_1',
       'MGet u2001 openvideo_+_on_+_2',
       'MGet u2001 openvideo_+_url_+_19011_+_3',
       'MGet u2001 openvideo_+_start_+_25',

@@ -33,11 +33,6 @@ export class KeptState<T> {
     if (this.total > this.limits.bytes) this.dropRoom(room)
   }
 
-  /** The item kept as the room's state of one kind. */
-  get(room: string, kind: string): T | undefined {
-    return this.rooms.get(room)?.get(kind)?.item
-  }
-
   /** Forgets the room's state of one kind (a newer item of another kind superseded it). */
   forget(room: string, kind: string): void {
     const kinds = this.rooms.get(room)

@@ -7,7 +7,7 @@ import { chatPayload, readPayload } from '../../src/core/chat-line'
 import { KeptState } from './chat-state'
 import { TokenBucket } from '../limits'
 import { errorKind } from '../failures'
-import { classOfRoom, classroomKeptAs, heardInClassroom, mayEnterClassroom, mayRelayInClassroom } from './interact'
+import { classOfRoom, classroomKeptAs, heardInClassroom, mayEnterClassroom, mayRelayInClassroom, penHolderOf } from './interact'
 
 // The chat server: Socket.IO, one "message" event per chat line. The sender of every line is
 // the user of the connection's handshake code, never what the line claims.
@@ -71,11 +71,8 @@ export function createChatServer(standin: StandIn) {
   // Kept room states of "SET=", replayed after "GET=".
   const kept = new KeptState<UMsg>((m) => JSON.stringify(m).length)
 
-  // A classroom's pen holder: whom its kept board owner names.
-  const penHolder = (key: string) => {
-    const owner = kept.get(key, 'canvastype')
-    return owner ? readPayload(owner.Txt)[2] : undefined
-  }
+  // A classroom's pen holder: whom its newest kept board owner names.
+  const penHolder = (key: string) => penHolderOf(kept.items(key))
 
   const send = (to: string, type: 'UMsg' | 'MGet', msg: UMsg) => io.to(to).emit('message', JSON.stringify({ type, UMsg: msg }))
 

@@ -82,13 +82,12 @@ export interface KeptAs {
 }
 
 /**
- * The room state of a classroom is the last item per kind and sub-kind ("openvideo:start"),
- * the board's owner ("my" or "order") being one. A newly chosen video or stream makes the
- * play state of the one before meaningless to a late joiner.
+ * The room state of a classroom is the last item per kind and sub-kind ("openvideo:start",
+ * "canvastype:my"). A newly chosen video or stream makes the play state of the one before
+ * meaningless to a late joiner.
  */
 export function classroomKeptAs(fields: string[]): KeptAs {
   const [kind, op = ''] = fields
-  if (kind === 'canvastype' && (op === 'my' || op === 'order')) return { kind: 'canvastype', supersedes: [] }
   if ((kind === 'openvideo' || kind === 'openlive') && op === 'url') {
     const played = kind === 'openvideo' ? ['start', 'pause', 'currentTime'] : ['start', 'pause']
     return { kind: `${kind}:url`, supersedes: played.map((p) => `${kind}:${p}`) }
@@ -96,9 +95,19 @@ export function classroomKeptAs(fields: string[]): KeptAs {
   return { kind: `${kind}:${op}`, supersedes: [] }
 }
 
+/** The pen holder of a classroom: whom the newest kept board owner ("my" or "order") names. */
+export function penHolderOf(items: { Txt: string }[]): string | undefined {
+  let holder: string | undefined
+  for (const item of items) {
+    const [kind, op, chatid] = readPayload(item.Txt)
+    if (kind === 'canvastype' && (op === 'my' || op === 'order')) holder = chatid
+  }
+  return holder
+}
+
 /**
  * Whether the chat server relays a line into a classroom's room: steering only from the class
- * host, drawings, clear and undo only from the pen holder (whom the kept board owner names),
+ * host, drawings, clear and undo only from the pen holder (whom the newest board owner names),
  * and room state kept only from the host. The room-state request and the rest pass.
  */
 export function mayRelayInClassroom(db: DB, uid: number, key: string, mode: 'ALL' | 'SET' | 'GET', fields: string[], penHolder: string | undefined): boolean {
