@@ -125,16 +125,23 @@ export class SharedMedia {
     await this.fetchList('music', 'interact_music')
   }
 
-  async pickMusic(r: number): Promise<void> {
-    const m = this.state.music
-    const item = m.list[r]
-    if (!item) return
-    m.index = r
-    m.files_id = item.files_id ?? ''
+  /** A tapped row: picked and highlighted, its id kept (a stream's is its position), the loading shown. */
+  private pickRow(type: PopupType, r: number): string | undefined {
+    const rec = this.state[type]
+    const item = rec.list[r]
+    if (!item) return undefined
+    rec.index = r
+    rec.files_id = type === 'live' ? String(r) : (item.files_id ?? '')
     this.room.showLoading()
-    const url = await this.fetchUrl('music_url', m.files_id)
+    return rec.files_id
+  }
+
+  async pickMusic(r: number): Promise<void> {
+    const id = this.pickRow('music', r)
+    if (id === undefined) return
+    const url = await this.fetchUrl('music_url', id)
     if (!url) return
-    m.url = url
+    this.state.music.url = url
     await this.room.av.call('startPlayMusic', (e) => e.startPlayMusic({ path: url, loopCount: 1, ID: MUSIC_ID }))
   }
 
@@ -165,15 +172,11 @@ export class SharedMedia {
   }
 
   async pickVideo(r: number): Promise<void> {
-    const v = this.state.video
-    const item = v.list[r]
-    if (!item) return
-    v.index = r
-    v.files_id = item.files_id ?? ''
-    this.room.showLoading()
+    const id = this.pickRow('video', r)
+    if (id === undefined) return
     // The others fetch the address themselves, so the choice goes out first.
-    this.room.sendControl({ kind: 'openvideo', op: 'url', filesId: v.files_id })
-    const url = await this.fetchUrl('video_url', v.files_id)
+    this.room.sendControl({ kind: 'openvideo', op: 'url', filesId: id })
+    const url = await this.fetchUrl('video_url', id)
     if (url) this.setVideo(url)
   }
 
@@ -186,12 +189,9 @@ export class SharedMedia {
   }
 
   async pickLive(r: number): Promise<void> {
-    const l = this.state.live
-    if (!l.list[r]) return
-    l.index = r
-    l.files_id = String(r)
-    this.room.showLoading()
-    const url = await this.fetchUrl('live_url', String(r))
+    const id = this.pickRow('live', r)
+    if (id === undefined) return
+    const url = await this.fetchUrl('live_url', id)
     if (!url) return
     this.room.sendControl({ kind: 'openlive', op: 'url', url, start: false })
     this.setLive(url)
