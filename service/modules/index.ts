@@ -19,6 +19,8 @@ import { activityStudent } from './activity-student'
 import { commerce } from './commerce'
 import { shop } from './shop'
 import { review } from './review'
+import { recharge } from './recharge'
+import { account } from './account'
 
 /** Every area the stand-in plays, in the order their tables are made (one per line, so branches merge). */
 export const MODULES: StandInModule[] = [
@@ -42,4 +44,6 @@ export const MODULES: StandInModule[] = [
   shop,
   commerce,
   review,
+  recharge,
+  account,
 ]

@@ -18,6 +18,8 @@ export class PageEntry {
   // Events wait here until the screen has mounted and registered its hooks.
   private queue: [PageEvent, QueryParams | undefined][] | null = []
   alive = true
+  /** While it answers true the page refuses to close (back key, bar, gesture, history). */
+  holdBack: (() => boolean) | undefined
 
   constructor(
     readonly route: RouteDef,
@@ -96,11 +98,11 @@ export class PageStack {
     for (const fn of this.watchers) fn(change, this.silent)
   }
 
-  /** Pops pages because the history went back already (browser back button). */
-  backFromHistory(delta: number): void {
+  /** Pops pages because the history went back already (browser back button); false when refused. */
+  backFromHistory(delta: number): boolean {
     this.silent = true
     try {
-      this.navigateBack(delta)
+      return this.navigateBack(delta)
     } finally {
       this.silent = false
     }
@@ -147,10 +149,14 @@ export class PageStack {
     return true
   }
 
-  /** Pops one or several pages; never below the tab screen. */
-  navigateBack(delta = 1): void {
+  /** Pops one or several pages; never below the tab screen. False when a page holds back. */
+  navigateBack(delta = 1): boolean {
     const n = Math.min(Math.max(1, Math.floor(delta)), this.pages.length)
-    if (n === 0) return
+    if (n === 0) return false
+    if (this.pages.slice(-n).some((p) => p.holdBack?.())) {
+      this.opts.log('back refused: the page is busy')
+      return false
+    }
     for (let i = 0; i < n; i++) {
       const entry = this.pages.pop()!
       entry.alive = false
@@ -158,6 +164,7 @@ export class PageStack {
     }
     this.top()?.emit('show')
     this.changed({ kind: 'back', count: n })
+    return true
   }
 
   /** Switches to a tab screen, closing every pushed page. */

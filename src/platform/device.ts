@@ -18,12 +18,14 @@ import { createPrivateFiles } from './files'
 import { createScreenAwake } from './keep-awake'
 import { createHaptics } from './haptics'
 import { createSoftKeyboard } from './keyboard'
+import { createPurchases } from './purchase'
 
 export function createDevicePlatform(settings: Settings, ui: Ui = createVantUi()): Platform {
   const log = createConsoleLog()
+  const storage = createPreferencesStorage()
   return {
     ui,
-    storage: createPreferencesStorage(),
+    storage,
     secrets: createSecretStorage(),
     log,
     shell: createShell(),
@@ -45,5 +47,6 @@ export function createDevicePlatform(settings: Settings, ui: Ui = createVantUi()
     awake: createScreenAwake(log),
     haptics: createHaptics(log),
     keyboard: createSoftKeyboard(log),
+    purchase: createPurchases(settings.purchaseStore, { ui, storage, log }),
   }
 }
