@@ -29,6 +29,8 @@ export function createBrowserStore(ui: Ui, storage: KeyValueStorage, newId: () =
     },
     async purchase(productId) {
       if (!offered.has(productId)) throw new Error('product not offered')
+      // The store's sheet comes over everything, as on a device.
+      ui.hideLoading()
       const confirmed = await ui.modal({ title: STORE_TITLE, content: `${BUY} ${productId}?`, confirmText: BUY, cancelText: '取消' })
       if (!confirmed) throw new Error('cancelled')
       const transactionId = newId()
