@@ -53,6 +53,7 @@ export function useTopUps(ctx: AppContext) {
 function makeTopUps(ctx: AppContext) {
   const { platform, request } = ctx
   const checking = new Map<string, Promise<CheckOutcome>>()
+  const creditedFns = new Set<() => void>()
   // Writes of the kept list one after another, so none is lost.
   let writing: Promise<unknown> = Promise.resolve()
 
@@ -111,6 +112,11 @@ function makeTopUps(ctx: AppContext) {
       checking.set(p.transactionId, run)
       return run
     },
+    /** Told when a purchase left from an earlier run has been credited. */
+    onLateCredit(fn: () => void): () => void {
+      creditedFns.add(fn)
+      return () => creditedFns.delete(fn)
+    },
     /** At start: every unfinished purchase with a kept reference is checked again. */
     async retryUnfinished(): Promise<void> {
       if (!ctx.credential.value) return
@@ -129,6 +135,7 @@ function makeTopUps(ctx: AppContext) {
           if (!record.transactionId) await this.approved(record.reference, p.transactionId)
           const outcome = await this.check(channel, record.reference, p)
           platform.log.debug(`unfinished purchase checked: ${outcome}`)
+          if (outcome === 'credited') creditedFns.forEach((fn) => fn())
         }
       } catch (e) {
         platform.log.debug(`unfinished purchases not checked: ${String(e)}`)

@@ -145,8 +145,12 @@ export function createRecharge(ctx: AppContext, page: PageEntry) {
     }
   }
 
+  // A purchase of an earlier run credited after the page opened: the balance follows.
+  const offLateCredit = topUps.onLateCredit(() => void loadOffer())
+
   return {
     state,
+    unload: offLateCredit,
     /** At every show: the options and the offer, both at once. */
     show(): Promise<unknown> {
       return Promise.all([loadOptions(), loadOffer()])
