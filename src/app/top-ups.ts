@@ -29,8 +29,8 @@ export function referenceFor(records: PendingTopUp[], p: StorePurchase): Pending
   return records.find((r) => r.transactionId === p.transactionId) ?? records.find((r) => !r.transactionId && r.productId === p.productId)
 }
 
-/** The fields every `Recharge` call sends; `order_id` and `receipt` carry values in `Check` only. */
-export function rechargeFields(ctx: AppContext, type: 'load' | 'pay' | 'Check', priceId: number | '', check?: { order_id: string; receipt: string }) {
+/** The fields every call of the top-up page sends; `order_id` and `receipt` carry values in `Check` only. */
+export function rechargeFields(ctx: AppContext, type: 'load' | 'pay' | 'Check' | 'vip', priceId: number | '', check?: { order_id: string; receipt: string }) {
   return {
     ...baseFields(ctx.store, ctx.credential.value),
     chatid: ctx.store.state.selectedCommon?.socket?.chatid ?? '',

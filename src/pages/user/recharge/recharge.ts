@@ -4,7 +4,6 @@ import { reactive } from 'vue'
 import type { AppContext } from '../../../app/context'
 import { logFailure } from '../../../app/app-object'
 import { CHANNEL_ID, rechargeFields, useTopUps } from '../../../app/top-ups'
-import { baseFields } from '../../../core/base-fields'
 import type { Fields } from '../../../core/request'
 import type { Num } from '../../../core/records'
 import type { VipOffer } from '../../../core/order-records'
@@ -59,7 +58,7 @@ const isOptions = (data: unknown): data is TopUpOption[] =>
   Array.isArray(data) && data.length > 0 && data.every((o) => o && typeof o === 'object' && typeof (o as TopUpOption).itemid === 'string')
 
 export function createRecharge(ctx: AppContext, page: PageEntry) {
-  const { request, store, platform } = ctx
+  const { request, platform } = ctx
   const topUps = useTopUps(ctx)
   const state = reactive<RechargeState>({ priceList: [], price_index: 0, paystate: false, disabled: true, loading: false, userdata: undefined, ordering: false })
   const busy = sharedIndicator(platform.ui)
@@ -80,7 +79,7 @@ export function createRecharge(ctx: AppContext, page: PageEntry) {
   }
 
   async function loadOffer(): Promise<void> {
-    const reply = await call<VipOffer>({ ...baseFields(store, ctx.credential.value), type: 'vip' }, 'orderdeta')
+    const reply = await call<VipOffer>(rechargeFields(ctx, 'vip', state.price_index), 'orderdeta')
     if (reply?.errno === 0 && reply.data && typeof reply.data === 'object') state.userdata = reply.data
   }
 
