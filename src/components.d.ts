@@ -11,6 +11,8 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    AfterClassComposer: typeof import('./components/after-class/AfterClassComposer.vue')['default']
+    AttachmentViewer: typeof import('./components/after-class/AttachmentViewer.vue')['default']
     EmptyView: typeof import('./components/EmptyView.vue')['default']
     HeaderTabbar: typeof import('./components/header/HeaderTabbar.vue')['default']
     JVideo: typeof import('./components/video/JVideo.vue')['default']
@@ -21,6 +23,7 @@ declare module 'vue' {
     RichText: typeof import('./components/rich-text/RichText.vue')['default']
     SchoolMap: typeof import('./components/schoolmap/SchoolMap.vue')['default']
     TabBar: typeof import('./components/tab-bar/TabBar.vue')['default']
+    TaskState: typeof import('./components/after-class/TaskState.vue')['default']
     VanActionBar: typeof import('vant/es')['ActionBar']
     VanActionBarButton: typeof import('vant/es')['ActionBarButton']
     VanActionBarIcon: typeof import('vant/es')['ActionBarIcon']
@@ -33,12 +36,15 @@ declare module 'vue' {
     VanList: typeof import('vant/es')['List']
     VanLoading: typeof import('vant/es')['Loading']
     VanNavBar: typeof import('vant/es')['NavBar']
+    VanNoticeBar: typeof import('vant/es')['NoticeBar']
     VanNumberKeyboard: typeof import('vant/es')['NumberKeyboard']
     VanOverlay: typeof import('vant/es')['Overlay']
     VanPasswordInput: typeof import('vant/es')['PasswordInput']
     VanPopup: typeof import('vant/es')['Popup']
     VanProgress: typeof import('vant/es')['Progress']
     VanPullRefresh: typeof import('vant/es')['PullRefresh']
+    VanRadio: typeof import('vant/es')['Radio']
+    VanRadioGroup: typeof import('vant/es')['RadioGroup']
     VanSearch: typeof import('vant/es')['Search']
     VanSidebar: typeof import('vant/es')['Sidebar']
     VanSidebarItem: typeof import('vant/es')['SidebarItem']

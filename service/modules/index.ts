@@ -21,6 +21,11 @@ import { shop } from './shop'
 import { review } from './review'
 import { recharge } from './recharge'
 import { account } from './account'
+import { reservations } from './reservations'
+import { grades } from './grades'
+import { cameras } from './cameras'
+import { courseRecords } from './course-records'
+import { afterClass } from './after-class'
 
 /** Every area the stand-in plays, in the order their tables are made (one per line, so branches merge). */
 export const MODULES: StandInModule[] = [
@@ -46,4 +51,9 @@ export const MODULES: StandInModule[] = [
   review,
   recharge,
   account,
+  reservations,
+  grades,
+  cameras,
+  courseRecords,
+  afterClass,
 ]

@@ -19,6 +19,10 @@ export interface Settings {
   cosEndpoint: string
   /** "browser": the browser's own store plays the App Store (trying top-ups off a device); "" for none. */
   purchaseStore: PurchaseStoreSetting
+  /** The classroom's audio/video engine: "loopback" (WebRTC through the stand-in) or "cloud". */
+  rtcEngine: 'loopback' | 'cloud'
+  /** The loopback engine's signalling namespace. */
+  rtcLoopbackUrl: string
 }
 
 const env = import.meta.env
@@ -45,6 +49,8 @@ export const settings: Settings = {
   netTimeout: Number(need('VITE_NET_TIMEOUT')),
   cosEndpoint: (env.VITE_COS_ENDPOINT as string | undefined) ?? '',
   purchaseStore: env.VITE_PURCHASE_STORE === 'browser' ? 'browser' : '',
+  rtcEngine: env.VITE_RTC_ENGINE === 'cloud' ? 'cloud' : 'loopback',
+  rtcLoopbackUrl: (env.VITE_RTC_LOOPBACK_URL as string | undefined) || '/rtc',
 }
 
 /** The module word of every signed URL; part of the service's interface, not a deployment choice. */

@@ -19,6 +19,8 @@ import { createScreenAwake } from './keep-awake'
 import { createHaptics } from './haptics'
 import { createSoftKeyboard } from './keyboard'
 import { createPurchases } from './purchase'
+import { createMediaPermissions, deviceId } from './permissions'
+import { createRtcLoader } from './rtc'
 
 export function createDevicePlatform(settings: Settings, ui: Ui = createVantUi()): Platform {
   const log = createConsoleLog()
@@ -48,5 +50,8 @@ export function createDevicePlatform(settings: Settings, ui: Ui = createVantUi()
     haptics: createHaptics(log),
     keyboard: createSoftKeyboard(log),
     purchase: createPurchases(settings.purchaseStore, { ui, storage, log }),
+    permissions: createMediaPermissions(),
+    deviceId,
+    rtc: createRtcLoader(settings, log),
   }
 }

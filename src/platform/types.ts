@@ -2,6 +2,7 @@
 // browser build, a device build and the tests each plug in their own implementation.
 
 import type { MapService } from './map-service'
+import type { RtcEngineLoader } from './rtc/types'
 
 export interface ToastOptions {
   /** Milliseconds; 2000 unless given. */
@@ -192,6 +193,26 @@ export interface Platform {
   haptics: Haptics
   keyboard: SoftKeyboard
   purchase: Purchases
+  /** Runtime permissions (Android). */
+  permissions: MediaPermissions
+  /** The device's identifier for this app. */
+  deviceId(): Promise<string>
+  /** A new audio/video engine (its code loads with the first one). */
+  rtc: RtcEngineLoader
+}
+
+/** The lists a permission request comes back with. */
+export interface PermissionOutcome {
+  granted: string[]
+  /** Denied this time. */
+  deniedPresent: string[]
+  /** Denied for good (the user must allow it in the system settings). */
+  deniedAlways: string[]
+}
+
+export interface MediaPermissions {
+  /** Asks for Android permissions in one request; rejects with { code, message } when it cannot ask. */
+  request(names: string[]): Promise<PermissionOutcome>
 }
 
 /** A point in degrees. */

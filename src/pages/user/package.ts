@@ -10,6 +10,11 @@ import RechargeScreen from './recharge/Screen.vue'
 import UserSetupScreen from './user_setup/Screen.vue'
 import AvatarScreen from './info/head/Screen.vue'
 import NameScreen from './info/name/Screen.vue'
+import CourseRecordScreen from './course_record/Screen.vue'
+import CourseDayScreen from './dcourse/Screen.vue'
+import AfterClassScreen from './c_explain/AfterClassScreen.vue'
+import HandinScreen from './sexplain_task/HandinScreen.vue'
+import ResultScreen from './explain_task/ResultScreen.vue'
 
 /** Screens of the user package, loaded together when one of them is first opened. */
 export const screens: Record<string, Component> = {
@@ -23,6 +28,11 @@ export const screens: Record<string, Component> = {
   '/user/user_setup': UserSetupScreen,
   '/user/info/head': AvatarScreen,
   '/user/info/name': NameScreen,
+  '/user/course_record': CourseRecordScreen,
+  '/user/dcourse': CourseDayScreen,
+  '/user/c_explain': AfterClassScreen,
+  '/user/sexplain_task': HandinScreen,
+  '/user/explain_task': ResultScreen,
 }
 
 export const fallback: Component = PendingScreen

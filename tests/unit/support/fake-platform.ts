@@ -78,6 +78,8 @@ export class FakeEvalConnection implements EvalConnection {
   closeFromServer() { this.fns.close.forEach((f) => f()) }
 }
 import { createFakeAudio, createFakeFiles, createFakeMediaPicker, createFakeMicrophone, createFakeTransfer } from './fake-media'
+import { RecordingEngine } from './fake-rtc'
+import type { PermissionOutcome } from '../../../src/platform/types'
 
 /** A recording stand-in for every platform service, for tests. */
 export function createFakePlatform(system: SystemName = 'web') {
@@ -210,6 +212,12 @@ export function createFakePlatform(system: SystemName = 'web') {
   const transfer = createFakeTransfer()
   const files = createFakeFiles()
   const awake: boolean[] = []
+  const permissions = {
+    asked: [] as string[][],
+    /** The next request's answer; an object with code and message makes it fail. */
+    outcome: { granted: [], deniedPresent: [], deniedAlways: [] } as PermissionOutcome | { code: number; message: string },
+  }
+  const rtc = { engines: [] as RecordingEngine[] }
   const platform: Platform = {
     ui,
     storage,
@@ -249,6 +257,19 @@ export function createFakePlatform(system: SystemName = 'web') {
     keyboard: { hide: () => void feedback.keyboardHides++, setAccessoryBar: (v) => void feedback.accessoryBar.push(v) },
     // No purchase channel unless a test plugs one in.
     purchase: { channels: async () => [], standsInForIos: false },
+    permissions: {
+      request: async (names) => {
+        permissions.asked.push(names)
+        if ('code' in permissions.outcome) throw permissions.outcome
+        return permissions.outcome
+      },
+    },
+    deviceId: async () => 'device-test-1',
+    rtc: async () => {
+      const engine = new RecordingEngine()
+      rtc.engines.push(engine)
+      return engine
+    },
   }
   return {
     platform,
@@ -258,6 +279,8 @@ export function createFakePlatform(system: SystemName = 'web') {
     statusBarStyles,
     /** Vibrations and keyboard hides asked for. */
     feedback,
+    permissions,
+    rtc,
     media: media.state,
     microphone: microphone.state,
     audio,
