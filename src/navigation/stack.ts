@@ -100,12 +100,20 @@ export class PageStack {
 
   /** Pops pages because the history went back already (browser back button); false when refused. */
   backFromHistory(delta: number): boolean {
+    if (this.heldBack(delta)) return false
     this.silent = true
     try {
-      return this.navigateBack(delta)
+      this.navigateBack(delta)
     } finally {
       this.silent = false
     }
+    return true
+  }
+
+  /** Whether one of the pages that going back this far would close holds back. */
+  heldBack(delta = 1): boolean {
+    const n = Math.min(Math.max(1, Math.floor(delta)), this.pages.length)
+    return this.pages.slice(this.pages.length - n).some((p) => p.holdBack?.())
   }
 
   top(): PageEntry | undefined {
@@ -149,13 +157,13 @@ export class PageStack {
     return true
   }
 
-  /** Pops one or several pages; never below the tab screen. False when a page holds back. */
-  navigateBack(delta = 1): boolean {
+  /** Pops one or several pages; never below the tab screen, nor past a page that holds back. */
+  navigateBack(delta = 1): void {
     const n = Math.min(Math.max(1, Math.floor(delta)), this.pages.length)
-    if (n === 0) return false
-    if (this.pages.slice(-n).some((p) => p.holdBack?.())) {
+    if (n === 0) return
+    if (this.heldBack(n)) {
       this.opts.log('back refused: the page is busy')
-      return false
+      return
     }
     for (let i = 0; i < n; i++) {
       const entry = this.pages.pop()!
@@ -164,7 +172,6 @@ export class PageStack {
     }
     this.top()?.emit('show')
     this.changed({ kind: 'back', count: n })
-    return true
   }
 
   /** Switches to a tab screen, closing every pushed page. */

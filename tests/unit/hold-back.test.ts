@@ -19,7 +19,8 @@ describe('a page that holds back', () => {
     page.holdBack = () => busy
 
     fake.pressBack()
-    expect(stack.navigateBack(1)).toBe(false)
+    stack.navigateBack(1)
+    expect(stack.top()).toBe(page)
     const back = popped()
     window.history.back()
     await back

@@ -128,11 +128,12 @@ describe('top-up through the store', () => {
     const { m } = await openPage(r)
     const paying = m.pay()
     await settle()
-    expect(r.ctx.stack.navigateBack(1)).toBe(false)
+    r.ctx.stack.navigateBack(1)
     expect(r.ctx.stack.top()?.route.path).toBe('/user/recharge')
     confirm(true)
     await paying
-    expect(r.ctx.stack.navigateBack(1)).toBe(true)
+    r.ctx.stack.navigateBack(1)
+    expect(r.ctx.stack.top()?.route.path).not.toBe('/user/recharge')
   })
 
   it('without an "appleiap" channel shows "暂不支持苹果 iap 支付" and the pay button does nothing', async () => {
