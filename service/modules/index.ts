@@ -26,6 +26,8 @@ import { grades } from './grades'
 import { cameras } from './cameras'
 import { courseRecords } from './course-records'
 import { afterClass } from './after-class'
+import { dubbing } from './dubbing'
+import { answers } from './answers'
 
 /** Every area the stand-in plays, in the order their tables are made (one per line, so branches merge). */
 export const MODULES: StandInModule[] = [
@@ -56,4 +58,6 @@ export const MODULES: StandInModule[] = [
   cameras,
   courseRecords,
   afterClass,
+  dubbing,
+  answers,
 ]

@@ -38,6 +38,12 @@ const LAZY: Record<string, Loader> = {
   '/morvane/basics/result/list': () => import('../pages/morvane/basics/result/list/Screen.vue'),
   '/morvane/basics/result/details': () => import('../pages/morvane/basics/result/details/Screen.vue'),
   '/morvane/basics/camera/list': () => import('../pages/morvane/basics/camera/list/Screen.vue'),
+  '/morvane/basics/answers/menu': () => import('../pages/morvane/basics/answers/menu/Screen.vue'),
+  '/morvane/basics/answers/alist': () => import('../pages/morvane/basics/answers/alist/Screen.vue'),
+  '/morvane/basics/answers/details': () => import('../pages/morvane/basics/answers/details/Screen.vue'),
+  '/morvane/basics/answers/my': () => import('../pages/morvane/basics/answers/my/Screen.vue'),
+  '/morvane/basics/answers/teacher': () => import('../pages/morvane/basics/answers/teacher/Screen.vue'),
+  '/morvane/basics/answers/new': () => import('../pages/morvane/basics/answers/new/Screen.vue'),
 }
 
 interface PackageModule {

@@ -193,6 +193,8 @@ export interface Platform {
   haptics: Haptics
   keyboard: SoftKeyboard
   purchase: Purchases
+  network: NetworkStatus
+  composer: VideoComposer
   /** Runtime permissions (Android). */
   permissions: MediaPermissions
   /** The device's identifier for this app. */
@@ -360,4 +362,33 @@ export interface Purchases {
   channels(): Promise<PurchaseChannel[]>
   /** A store of the browser plays the App Store here, so top-ups can be tried off a device. */
   readonly standsInForIos: boolean
+}
+
+/** The kind of network the device is on (a metered one asks before large downloads). */
+export interface NetworkStatus {
+  type(): Promise<'wifi' | 'cellular' | 'none' | 'unknown'>
+}
+
+/** One recorded line laid into a video: its saved file and its start, in seconds as the chapter gives it. */
+export interface CompositionClip {
+  path: string
+  time: unknown
+}
+
+/** The clips, the video, the output path and whether the video keeps its own sound ("YES") or not ("NO"). */
+export interface CompositionRequest {
+  method: 'AVComposition'
+  data: [clips: CompositionClip[], video: string, output: string, keepSound: 'YES' | 'NO']
+}
+
+/** `state` "1" (or 1) once the output is written; anything else is a failure. */
+export interface CompositionResult {
+  state: string | number
+  message?: string
+}
+
+/** Composes dubbed videos (in the app's own media converter). */
+export interface VideoComposer {
+  /** Progress texts while it works, then one result; an aborted signal ends the work with a failure. */
+  StartAsyncFunc(request: CompositionRequest, onProgress: (text: string) => void, onDone: (result: CompositionResult) => void, signal?: AbortSignal): void
 }

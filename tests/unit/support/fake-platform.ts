@@ -77,6 +77,7 @@ export class FakeEvalConnection implements EvalConnection {
   fail(error: unknown = new Error('socket error')) { this.fns.error.forEach((f) => f(error)) }
   closeFromServer() { this.fns.close.forEach((f) => f()) }
 }
+import { createFakeComposer, createFakeNetwork } from './fake-composer'
 import { createFakeAudio, createFakeFiles, createFakeMediaPicker, createFakeMicrophone, createFakeTransfer } from './fake-media'
 import { RecordingEngine } from './fake-rtc'
 import type { PermissionOutcome } from '../../../src/platform/types'
@@ -211,6 +212,8 @@ export function createFakePlatform(system: SystemName = 'web') {
   const audio = createFakeAudio()
   const transfer = createFakeTransfer()
   const files = createFakeFiles()
+  const network = createFakeNetwork()
+  const composer = createFakeComposer()
   const awake: boolean[] = []
   const permissions = {
     asked: [] as string[][],
@@ -257,6 +260,8 @@ export function createFakePlatform(system: SystemName = 'web') {
     keyboard: { hide: () => void feedback.keyboardHides++, setAccessoryBar: (v) => void feedback.accessoryBar.push(v) },
     // No purchase channel unless a test plugs one in.
     purchase: { channels: async () => [], standsInForIos: false },
+    network: network.network,
+    composer: composer.composer,
     permissions: {
       request: async (names) => {
         permissions.asked.push(names)
@@ -273,6 +278,9 @@ export function createFakePlatform(system: SystemName = 'web') {
   }
   return {
     platform,
+    /** The network type the platform reports, and the compositions asked for. */
+    network: network.state,
+    composer,
     files,
     awake,
     orientationLocks,
