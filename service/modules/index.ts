@@ -19,6 +19,8 @@ import { activityStudent } from './activity-student'
 import { commerce } from './commerce'
 import { shop } from './shop'
 import { review } from './review'
+import { recharge } from './recharge'
+import { account } from './account'
 import { reservations } from './reservations'
 import { grades } from './grades'
 import { cameras } from './cameras'
@@ -49,6 +51,8 @@ export const MODULES: StandInModule[] = [
   shop,
   commerce,
   review,
+  recharge,
+  account,
   reservations,
   grades,
   cameras,

@@ -258,6 +258,8 @@ export function createFakePlatform(system: SystemName = 'web') {
     awake: { keep: async () => void awake.push(true), allow: async () => void awake.push(false) },
     haptics: { vibrateLong: () => void feedback.vibrations++ },
     keyboard: { hide: () => void feedback.keyboardHides++, setAccessoryBar: (v) => void feedback.accessoryBar.push(v) },
+    // No purchase channel unless a test plugs one in.
+    purchase: { channels: async () => [], standsInForIos: false },
     network: network.network,
     composer: composer.composer,
     permissions: {
