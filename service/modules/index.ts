@@ -19,10 +19,15 @@ import { activityStudent } from './activity-student'
 import { commerce } from './commerce'
 import { shop } from './shop'
 import { review } from './review'
+import { recharge } from './recharge'
+import { account } from './account'
 import { reservations } from './reservations'
 import { grades } from './grades'
 import { cameras } from './cameras'
 import { courseRecords } from './course-records'
+import { afterClass } from './after-class'
+import { dubbing } from './dubbing'
+import { answers } from './answers'
 import { interactMedia } from './interact-media'
 import { whiteboard } from './whiteboard'
 
@@ -48,10 +53,15 @@ export const MODULES: StandInModule[] = [
   shop,
   commerce,
   review,
+  recharge,
+  account,
   reservations,
   grades,
   cameras,
   courseRecords,
+  afterClass,
+  dubbing,
+  answers,
   interactMedia,
   whiteboard,
 ]

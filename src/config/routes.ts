@@ -75,7 +75,7 @@ export const ROUTES: readonly RouteDef[] = [
   { path: '/teacher/tc_explain', title: '发布课后讲解', pkg: 'teacher' },
   { path: '/teacher/explain_list', title: '课后讲解列表', pkg: 'teacher' },
   { path: '/teacher/explain_task', title: '作业审批', pkg: 'teacher' },
-  { path: '/user/user_setup', title: '个人信息', pkg: 'user', noPageScroll: true },
+  { path: '/user/user_setup', title: '个人信息', pkg: 'user', noPageScroll: true, bar: { text: 'black', background: '#fafafa' } },
   { path: '/user/info/head', title: '用户头像', pkg: 'user', webPage: true, noPageScroll: true, bar: white('#000000'), noSwipeBack: true },
   { path: '/user/info/name', title: '用户名字', pkg: 'user', noPageScroll: true },
   { path: '/user/course', title: '课程订单', pkg: 'user', noPageScroll: true },
@@ -92,7 +92,7 @@ export const ROUTES: readonly RouteDef[] = [
   { path: '/user/sexplain_task', title: '课后作业提交', pkg: 'user' },
   { path: '/interact/course', title: own, pkg: 'interact', noPageScroll: true, noSwipeBack: true },
   { path: '/dubbing/list', title: own, pkg: 'dubbing' },
-  { path: '/dubbing/dubbing_index', title: '', pkg: 'dubbing' },
+  { path: '/dubbing/dubbing_index', title: '', pkg: 'dubbing', bar: { text: 'black', background: '#F5F5FA' } },
   { path: '/dubbing/dubbing_chapter', title: '', pkg: 'dubbing', bar: { text: 'black', background: '#ffffff', transparentOver: 300 } },
   { path: '/dubbing/chapter_deta', title: own, pkg: 'dubbing', noPageScroll: true, slideUp: true },
 ]

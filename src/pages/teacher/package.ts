@@ -15,6 +15,9 @@ import AnswerReview from './aanswer/Screen.vue'
 import HomeworkList from './task/Screen.vue'
 import HomeworkDetail from './dtask/Screen.vue'
 import HomeworkReview from './atask/Screen.vue'
+import ExplainList from './explain_list/Screen.vue'
+import PublishExplain from './tc_explain/Screen.vue'
+import ReviewExplainTask from './explain_task/Screen.vue'
 
 /** Screens of the teacher package, loaded together when one of them is first opened. */
 export const screens: Record<string, Component> = {
@@ -33,6 +36,9 @@ export const screens: Record<string, Component> = {
   '/teacher/task': HomeworkList,
   '/teacher/dtask': HomeworkDetail,
   '/teacher/atask': HomeworkReview,
+  '/teacher/explain_list': ExplainList,
+  '/teacher/tc_explain': PublishExplain,
+  '/teacher/explain_task': ReviewExplainTask,
 }
 
 export const fallback: Component = PendingScreen

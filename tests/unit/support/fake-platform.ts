@@ -77,6 +77,7 @@ export class FakeEvalConnection implements EvalConnection {
   fail(error: unknown = new Error('socket error')) { this.fns.error.forEach((f) => f(error)) }
   closeFromServer() { this.fns.close.forEach((f) => f()) }
 }
+import { createFakeComposer, createFakeNetwork } from './fake-composer'
 import { createFakeAudio, createFakeFiles, createFakeMediaPicker, createFakeMicrophone, createFakeTransfer } from './fake-media'
 import { RecordingEngine } from './fake-rtc'
 import type { PermissionOutcome } from '../../../src/platform/types'
@@ -211,6 +212,8 @@ export function createFakePlatform(system: SystemName = 'web') {
   const audio = createFakeAudio()
   const transfer = createFakeTransfer()
   const files = createFakeFiles()
+  const network = createFakeNetwork()
+  const composer = createFakeComposer()
   const awake: boolean[] = []
   const permissions = {
     asked: [] as string[][],
@@ -255,6 +258,10 @@ export function createFakePlatform(system: SystemName = 'web') {
     awake: { keep: async () => void awake.push(true), allow: async () => void awake.push(false) },
     haptics: { vibrateLong: () => void feedback.vibrations++ },
     keyboard: { hide: () => void feedback.keyboardHides++, setAccessoryBar: (v) => void feedback.accessoryBar.push(v) },
+    // No purchase channel unless a test plugs one in.
+    purchase: { channels: async () => [], standsInForIos: false },
+    network: network.network,
+    composer: composer.composer,
     permissions: {
       request: async (names) => {
         permissions.asked.push(names)
@@ -271,6 +278,9 @@ export function createFakePlatform(system: SystemName = 'web') {
   }
   return {
     platform,
+    /** The network type the platform reports, and the compositions asked for. */
+    network: network.state,
+    composer,
     files,
     awake,
     orientationLocks,
