@@ -13,7 +13,7 @@ import { errorKind } from '../failures'
 const servers = new WeakMap<StandIn, Server>()
 
 /** Where the whiteboard page listens for a stand-in on `port`, from the app's setting. */
-export function whiteboardAddress(setting: string | undefined, port: number): { host: string; url: string } | undefined {
+export function pageAddress(setting: string | undefined, port: number): { host: string; url: string } | undefined {
   if (!setting) return undefined
   try {
     const url = new URL(setting.replace('{port}', String(port)))
@@ -44,7 +44,7 @@ export const whiteboard: StandInModule = {
   attach(standin) {
     standin.http.once('listening', () => {
       const { port } = standin.http.address() as AddressInfo
-      const at = whiteboardAddress(standin.env.VITE_WHITEBOARD_URL, port)
+      const at = pageAddress(standin.env.VITE_WHITEBOARD_URL, port)
       if (!at) return
       const server = createServer(pageApp())
       server.on('error', (e) => standin.say(`whiteboard page not served on ${at.host}:${port}: ${errorKind(e)}`))

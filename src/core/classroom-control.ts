@@ -17,8 +17,6 @@ export type Control =
   | { kind: 'openlive'; op: 'on' | 'start' | 'pause' }
   | { kind: 'openlive'; op: 'url'; url: string; start: boolean }
 
-export type ControlKind = Control['kind']
-
 export interface ControlLines {
   mode: ClassroomMode
   /** One payload per copy, in the order they go out. */
@@ -28,7 +26,7 @@ export interface ControlLines {
 const join = (...parts: (string | number)[]) => parts.join(PAYLOAD_SEPARATOR)
 
 /** A time in seconds as the host's player reports it, without float noise. */
-export const secondsText = (t: number) => String(Math.round(t * 1000) / 1000)
+const secondsText = (t: number) => String(Math.round(t * 1000) / 1000)
 
 /** The copies of one control message, each with a fresh tail where it has one. */
 export function controlLines(c: Control, random: () => number = Math.random): ControlLines {
@@ -118,11 +116,6 @@ export function controlSender(fields: string[]): 'host' | 'pen' | 'anyone' {
   if (kind === 'canvastype') return op === 'clear' || op === 'back' ? 'pen' : 'host'
   if (kind === 'interact_state' || kind === 'openvideo' || kind === 'openlive') return 'host'
   return 'anyone'
-}
-
-/** The one whose drawings count after a board message: the chat id it names. */
-export function penHolderOf(c: Control): string | undefined {
-  return c.kind === 'canvastype' && (c.op === 'my' || c.op === 'order') ? c.chatid : undefined
 }
 
 /** A follower seeks to the host's time only when more than this many seconds apart. */

@@ -231,7 +231,7 @@ export class CloudEngine implements RtcEngine {
     if (this.musicPlaying.has(ID)) await this.sdk().updatePlugin('AudioMixer', { id: ID, volume: v / 100 })
   }
 
-  async setMusicPlayoutVolume(): Promise<void> {
+  async setMusicPlayoutVolume(_params: MusicVolume): Promise<void> {
     if (!this.playoutLogged) this.opts.log.debug('rtc: the web mixer has one music volume; the room volume sets it')
     this.playoutLogged = true
   }
