@@ -102,6 +102,8 @@ export async function signInByMobile(page: Page, number: string): Promise<void> 
   const { mobile, mobilepw } = (await res.json()) as { mobile: string; mobilepw: string }
   await page.addInitScript(
     ([m, pw]) => {
+      // Only the app's own page; framed pages of other origins keep their storage to themselves.
+      if (window.top !== window) return
       localStorage.setItem('CapacitorStorage.mobile', JSON.stringify(m))
       localStorage.setItem('CapacitorStorage.secret.mobilepw', pw)
     },

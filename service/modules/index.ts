@@ -28,6 +28,8 @@ import { courseRecords } from './course-records'
 import { afterClass } from './after-class'
 import { dubbing } from './dubbing'
 import { answers } from './answers'
+import { interactMedia } from './interact-media'
+import { whiteboard } from './whiteboard'
 
 /** Every area the stand-in plays, in the order their tables are made (one per line, so branches merge). */
 export const MODULES: StandInModule[] = [
@@ -60,4 +62,6 @@ export const MODULES: StandInModule[] = [
   afterClass,
   dubbing,
   answers,
+  interactMedia,
+  whiteboard,
 ]

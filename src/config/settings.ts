@@ -23,6 +23,8 @@ export interface Settings {
   rtcEngine: 'loopback' | 'cloud'
   /** The loopback engine's signalling namespace. */
   rtcLoopbackUrl: string
+  /** The classroom's whiteboard page; "{port}" is the port the app is served from. */
+  whiteboardUrl: string
 }
 
 const env = import.meta.env
@@ -51,6 +53,7 @@ export const settings: Settings = {
   purchaseStore: env.VITE_PURCHASE_STORE === 'browser' ? 'browser' : '',
   rtcEngine: env.VITE_RTC_ENGINE === 'cloud' ? 'cloud' : 'loopback',
   rtcLoopbackUrl: (env.VITE_RTC_LOOPBACK_URL as string | undefined) || '/rtc',
+  whiteboardUrl: (env.VITE_WHITEBOARD_URL as string | undefined) ?? '',
 }
 
 /** The module word of every signed URL; part of the service's interface, not a deployment choice. */

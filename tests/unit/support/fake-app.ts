@@ -39,6 +39,7 @@ export const testSettings: Settings = {
   netTimeout: 60000,
   rtcEngine: 'loopback',
   rtcLoopbackUrl: '/rtc',
+  whiteboardUrl: 'https://board.example/wb/',
 }
 
 const Blank = defineComponent({ render: () => null })
