@@ -7,6 +7,7 @@ import { chatPayload, readPayload } from '../../src/core/chat-line'
 import { KeptState } from './chat-state'
 import { TokenBucket } from '../limits'
 import { errorKind } from '../failures'
+import { mayEnterPageRoom } from './lessons'
 
 // The chat server: Socket.IO, one "message" event per chat line. The sender of every line is
 // the user of the connection's handshake code, never what the line claims.
@@ -114,7 +115,7 @@ export function createChatServer(standin: StandIn) {
       const roomKey = (path: string) => path.slice(path.indexOf('/') + 1)
       if (command === 'Room') {
         const key = roomKey(args[0] ?? '')
-        if (me.classKeys.has(key) || PAGE_ROOM.test(key)) void socket.join('r:' + key)
+        if (me.classKeys.has(key) || (PAGE_ROOM.test(key) && mayEnterPageRoom(standin.db, row, key))) void socket.join('r:' + key)
       } else if (command === 'Roomout') {
         void socket.leave('r:' + roomKey(args[0] ?? ''))
       } else if (command === 'SendMsg') {

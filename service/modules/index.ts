@@ -18,6 +18,7 @@ import { teaching } from './teaching'
 import { activityStudent } from './activity-student'
 import { commerce } from './commerce'
 import { shop } from './shop'
+import { lessons } from './lessons'
 
 /** Every area the stand-in plays, in the order their tables are made (one per line, so branches merge). */
 export const MODULES: StandInModule[] = [
@@ -40,4 +41,5 @@ export const MODULES: StandInModule[] = [
   activityStudent,
   shop,
   commerce,
+  lessons,
 ]
