@@ -237,7 +237,7 @@ function seedDetails(db: DB) {
   const intro = (...paragraphs: string[]) => escaped(paragraphs.map((p) => `<p>${p}</p>`).join(''))
   detail.run('live', 21, '每周三 19:30-21:00', 120, null, null, escaped('<h3>直播亮点</h3><p>名师现场批改作文,<b>每周一个题型</b>,互动答疑。</p><p><img src="' + DEMO + '/course/live1.svg"></p>'))
   detail.run('live', 22, '每周五 19:30-20:30', 40, null, null, intro('每周一道思维题,老师直播讲解解题思路。'))
-  detail.run('video', 31, '2025-09-01 至 2026-08-31', 860, '赵老师', `${DEMO}/teacher/t2.svg`, escaped('<h3>课程介绍</h3><p>从零开始学 Python:变量、分支、循环、函数到小项目。</p><script>alert(1)</script><p><a href="https://www.example.com/python">课程主页</a></p>'))
+  detail.run('video', 31, '2025-09-01 至 2026-08-31', 860, '李强', `${DEMO}/teacher/t2.svg`, escaped('<h3>课程介绍</h3><p>从零开始学 Python:变量、分支、循环、函数到小项目。</p><script>alert(1)</script><p><a href="https://www.example.com/python">课程主页</a></p>'))
   detail.run('video', 32, '随到随学', 1200, '王芳', `${DEMO}/teacher/t1.svg`, intro('精选小学必背古诗词,逐句讲解,配朗读示范。'))
   detail.run('video', 33, '随到随学', 300, '王芳', `${DEMO}/teacher/t1.svg`, intro('自然拼读规则逐课练习,看词能读,听音能写。'))
   detail.run('video', 34, '随到随学', 150, '李强', `${DEMO}/teacher/t2.svg`, intro('握笔、坐姿与基本笔画,一课一练。'))
@@ -274,4 +274,7 @@ function seedLessons(db: DB) {
   course(32, [['唐诗', ['静夜思', '春晓', '登鹳雀楼', '咏鹅']], ['宋词', ['如梦令', '清平乐·村居']]], 0, 3)
   course(33, [['字母发音', ['元音字母 a e i o u', '辅音字母(上)', '辅音字母(下)']], ['拼读规则', ['CVC 单词', '魔法 e', '字母组合']]], 1)
   course(34, [['基础', ['握笔与坐姿', '横与竖', '撇与捺', '点与折']]], 1)
+  course(35, [['字母发音', ['元音字母 a e i o u', '辅音字母(上)', '辅音字母(下)']], ['拼读规则', ['CVC 单词', '魔法 e', '字母组合']]], 1)
+  // The list rows count the lessons there are.
+  db.prepare('UPDATE video_course SET lessons = (SELECT count(*) FROM video_lesson l WHERE l.course_id = video_course.course_id) WHERE course_id IN (SELECT course_id FROM video_lesson)').run()
 }

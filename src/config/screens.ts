@@ -32,6 +32,7 @@ const LAZY: Record<string, Loader> = {
   '/morvane/basics/activity/activity': () => import('../pages/morvane/basics/activity/activity/Screen.vue'),
   '/morvane/basics/shop/list': () => import('../pages/morvane/basics/shop/list/Screen.vue'),
   '/morvane/basics/shop/details': () => import('../pages/morvane/basics/shop/details/Screen.vue'),
+  '/morvane/basics/video': () => import('../pages/morvane/basics/video/Screen.vue'),
 }
 
 interface PackageModule {
