@@ -19,7 +19,8 @@ ffmpeg([
   '-c:v', 'libx264', '-profile:v', 'baseline', '-pix_fmt', 'yuv420p', '-b:v', '220k', '-g', '50', '-keyint_min', '50', '-sc_threshold', '0',
   '-movflags', '+faststart', '-an', mp4,
 ])
-ffmpeg(['-i', mp4, '-c', 'copy', '-f', 'hls', '-hls_time', '2', '-hls_playlist_type', 'vod', '-hls_segment_filename', join(hls, 'seg%d.ts'), join(hls, 'index.m3u8')])
+// fMP4 pieces: what hls.js and the web views' own HLS both play, and no ".ts" files among the sources.
+ffmpeg(['-i', mp4, '-c', 'copy', '-f', 'hls', '-hls_time', '2', '-hls_playlist_type', 'vod', '-hls_segment_type', 'fmp4', '-hls_fmp4_init_filename', 'init.mp4', '-hls_segment_filename', join(hls, 'seg%d.m4s'), join(hls, 'index.m3u8')])
 
 const camera = await openCamera()
 await camera.shoot(
