@@ -98,6 +98,8 @@ export class RangeDownload implements ResumableDownload {
       this.listener.progress(this.received, this.total)
       const reader = res.body?.getReader()
       if (!reader) return this.fail(0, 'no body')
+      // A pause or a stall ends the read that waits.
+      controller.signal.addEventListener('abort', () => void reader.cancel().catch(() => undefined), { once: true })
       for (;;) {
         const { done, value } = await reader.read()
         if (!mine()) return
@@ -108,6 +110,7 @@ export class RangeDownload implements ResumableDownload {
         this.listener.progress(this.received, this.total)
       }
       clearTimeout(timer)
+      if (controller.signal.aborted) return this.fail(0, 'no data in time')
       if (this.total !== undefined && this.received !== this.total) return this.fail(0, 'connection ended early')
       await this.finish()
     } catch (e) {
