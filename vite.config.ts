@@ -28,5 +28,8 @@ export default defineConfig({
       },
     },
   },
+  // The media converter starts its own worker, which pre-bundling would cut loose from its files.
+  optimizeDeps: { exclude: ['@ffmpeg/ffmpeg'] },
+  worker: { format: 'es' },
   server: { host: '127.0.0.1' },
 })

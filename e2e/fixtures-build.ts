@@ -28,7 +28,7 @@ export async function buildFixtures(): Promise<void> {
       outDir: OUT,
       emptyOutDir: true,
       target: 'es2022',
-      rolldownOptions: { input: { media: join(ROOT, 'e2e', 'fixtures', 'media.html') } },
+      rolldownOptions: { input: { media: join(ROOT, 'e2e', 'fixtures', 'media.html'), rtc: join(ROOT, 'e2e', 'fixtures', 'rtc.html') } },
     },
   })
 }

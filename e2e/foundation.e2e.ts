@@ -41,18 +41,23 @@ describe('app shell', () => {
       await page.goto(`${baseUrl()}/#${hash}`)
       return page
     }
-    for (const route of ROUTES) {
-      const page = await open(route.path)
-      const frame = page.locator(`[data-route="${route.path}"]`)
-      await frame.waitFor({ state: 'visible' })
-      if (route.title) expect(await frame.locator('.system-bar .van-nav-bar__title').textContent()).toBe(route.title)
-      await page.close()
+    // A few links at a time: the table is long and every screen loads its own data.
+    const queue = [...ROUTES]
+    const worker = async () => {
+      for (let route = queue.shift(); route; route = queue.shift()) {
+        const page = await open(route.path)
+        const frame = page.locator(`[data-route="${route.path}"]`)
+        await frame.waitFor({ state: 'visible' })
+        if (route.title) expect(await frame.locator('.system-bar .van-nav-bar__title').textContent()).toBe(route.title)
+        await page.close()
+      }
     }
+    await Promise.all([worker(), worker(), worker(), worker()])
     const page = await open('/morvane/basics/nowhere')
     await page.locator('[data-route="/morvane/index/index"]').waitFor({ state: 'visible' })
     expect(await page.locator('[data-route="/morvane/basics/nowhere"]').count()).toBe(0)
     await context.close()
-  })
+  }, 120000)
 })
 
 describe('stand-in', () => {

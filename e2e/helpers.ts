@@ -87,10 +87,15 @@ export const DEMO = {
  * on this device before (number in storage, credential in protected storage).
  */
 export async function signIn(page: Page, who: keyof typeof DEMO): Promise<void> {
+  await signInByMobile(page, DEMO[who].mobile)
+}
+
+/** As signIn, for any seeded user by phone number. */
+export async function signInByMobile(page: Page, number: string): Promise<void> {
   const res = await fetch(`${baseUrl()}/__test__/sign-in`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ mobile: DEMO[who].mobile }),
+    body: JSON.stringify({ mobile: number }),
   })
   const { mobile, mobilepw } = (await res.json()) as { mobile: string; mobilepw: string }
   await page.addInitScript(

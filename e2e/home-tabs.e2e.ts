@@ -144,7 +144,8 @@ describe('home tabs signed in as a student', () => {
     await expect.poll(() => indexBodies.some((b) => new URLSearchParams(b).get('chatid') === `u${DEMO.student.uid}`)).toBe(true)
 
     await opens(page, () => card.click(), '/interact/course?id=301')
-    expect((await locks(page)).slice(-2)).toEqual(['landscape-primary', 'portrait-primary'])
+    // The entry and the classroom ask for landscape; the classroom's leave and the tab's show for portrait.
+    expect((await locks(page)).slice(-4)).toEqual(['landscape-primary', 'landscape-primary', 'portrait-primary', 'portrait-primary'])
 
     const lists = ['studydata', 'studydata', 'interact'].map((a) => waitForAction(page, a))
     await home.getByText('学习', { exact: true }).click()
@@ -158,7 +159,8 @@ describe('home tabs signed in as a student', () => {
       expect.stringContaining('暂未开始'),
     ])
     await opens(page, () => classes.getByText('数学一对多直播课').click(), '/interact/course?id=302')
-    expect((await locks(page)).slice(-2)).toEqual(['landscape-primary', 'portrait-primary'])
+    // The entry and the classroom ask for landscape; the classroom's leave and the tab's show for portrait.
+    expect((await locks(page)).slice(-4)).toEqual(['landscape-primary', 'landscape-primary', 'portrait-primary', 'portrait-primary'])
     expect(errors).toEqual([])
     await page.context().close()
   })

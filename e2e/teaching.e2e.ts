@@ -150,7 +150,7 @@ describe('teacher activity and notices', () => {
     await expect.poll(() => grades.getByTestId('class-name').allTextContents()).toEqual(['三年级', '三年级一班', '四年级二班'])
     await grades.getByText('四年级二班').click()
     const klass = screen(page, '/teacher/dgrade')
-    await expect.poll(() => klass.getByTestId('member').count()).toBe(2)
+    await expect.poll(() => klass.getByTestId('member').count()).toBe(5)
     expect(await klass.getByTestId('notice-block').count()).toBe(0)
 
     await klass.getByTestId('compose-tile').click()

@@ -27,3 +27,14 @@ export function useStandIn(): () => RunningStandIn {
   })
   return () => standin!
 }
+
+/** Polls until fn gives a truthy value (5 s at most). */
+export async function until<T>(fn: () => T | undefined | false, ms = 5000): Promise<T> {
+  const started = Date.now()
+  for (;;) {
+    const v = fn()
+    if (v) return v
+    if (Date.now() - started > ms) throw new Error(`timed out: ${fn}`)
+    await new Promise((r) => setTimeout(r, 20))
+  }
+}

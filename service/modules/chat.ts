@@ -7,7 +7,8 @@ import { chatPayload, readPayload } from '../../src/core/chat-line'
 import { KeptState } from './chat-state'
 import { TokenBucket } from '../limits'
 import { errorKind } from '../failures'
-import { mayEnterPageRoom } from './lessons'
+import { heardInClassroom, mayEnterClassroom } from './interact'
+import { mayEnterLessonRoom } from './lessons'
 
 // The chat server: Socket.IO, one "message" event per chat line. The sender of every line is
 // the user of the connection's handshake code, never what the line claims.
@@ -48,6 +49,12 @@ export function mayTalkTo(db: DB, from: UserRow, to: string): boolean {
   if (!peer || peer.uid === from.uid) return false
   if (from.grade_id !== null && from.grade_id === peer.grade_id) return true
   return conversationPartner(db, from)?.uid === peer.uid || conversationPartner(db, peer)?.uid === from.uid
+}
+
+/** Whether a user may enter a page room: a lesson room is open, a classroom only to its class. */
+export function mayEnterPageRoom(db: DB, row: UserRow, key: string): boolean {
+  if (!PAGE_ROOM.test(key)) return false
+  return key.startsWith('interact_') ? mayEnterClassroom(db, row.uid, key) : mayEnterLessonRoom(db, row, key)
 }
 
 export function classKeysOf(row: UserRow): Set<string> {
@@ -115,7 +122,7 @@ export function createChatServer(standin: StandIn) {
       const roomKey = (path: string) => path.slice(path.indexOf('/') + 1)
       if (command === 'Room') {
         const key = roomKey(args[0] ?? '')
-        if (me.classKeys.has(key) || (PAGE_ROOM.test(key) && mayEnterPageRoom(standin.db, row, key))) void socket.join('r:' + key)
+        if (me.classKeys.has(key) || mayEnterPageRoom(standin.db, row, key)) void socket.join('r:' + key)
       } else if (command === 'Roomout') {
         void socket.leave('r:' + roomKey(args[0] ?? ''))
       } else if (command === 'SendMsg') {
@@ -133,6 +140,7 @@ export function createChatServer(standin: StandIn) {
           const m = msg(key)
           if (mode === 'SET') kept.set(key, readPayload(payload)[0], m)
           send('r:' + key, 'UMsg', m)
+          heardInClassroom(standin.db, row.uid, key, payload)
         } else if (target && mayTalkTo(standin.db, row, target)) {
           send('p:' + target, 'UMsg', { ...msg(target), IsPersonal: 1 })
           // The sender's own devices get the copy they show.
@@ -193,6 +201,9 @@ function startDemoMessages(standin: StandIn, server: ReturnType<typeof createCha
 }
 
 const servers = new WeakMap<StandIn, ReturnType<typeof createChatServer>>()
+
+/** The chat server of a running stand-in (other areas add their namespaces to it). */
+export const chatServer = (standin: StandIn) => servers.get(standin)
 
 export const chat: StandInModule = {
   schema: '',

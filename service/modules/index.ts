@@ -18,6 +18,13 @@ import { teaching } from './teaching'
 import { activityStudent } from './activity-student'
 import { commerce } from './commerce'
 import { shop } from './shop'
+import { review } from './review'
+import { reservations } from './reservations'
+import { grades } from './grades'
+import { cameras } from './cameras'
+import { courseRecords } from './course-records'
+import { afterClass } from './after-class'
+import { dubbing } from './dubbing'
 import { lessons } from './lessons'
 
 /** Every area the stand-in plays, in the order their tables are made (one per line, so branches merge). */
@@ -41,5 +48,12 @@ export const MODULES: StandInModule[] = [
   activityStudent,
   shop,
   commerce,
+  review,
+  reservations,
+  grades,
+  cameras,
+  courseRecords,
+  afterClass,
+  dubbing,
   lessons,
 ]

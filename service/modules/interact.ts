@@ -1,11 +1,18 @@
 import type { DB } from '../db'
-import type { StandInModule } from '../types'
+import type { ActionContext, Envelope, StandInModule } from '../types'
 import { fail, ok } from '../types'
 import { picture } from './viewer'
-import { currentUser } from './user'
+import { chatId, currentUser, type UserRow } from './user'
 import { countField, intField } from '../form-body'
+import { readPayload } from '../../src/core/chat-line'
+import { attachRtcSignalling, fansUid, issueUserSig, rtcAppId, rtcTestRoutes } from './rtc-loopback'
 
-// Interactive classes of a campus and the users who reserved them.
+// Interactive classes of a campus, their members (the host teacher and the participants) and
+// what the classroom asks of them: the class record with the audio/video credentials, nicknames.
+
+/** The member roles of a class: its host and its participants. */
+export const HOST = 20
+export const PARTICIPANT = 21
 
 interface ClassRow {
   interact_id: number
@@ -34,6 +41,54 @@ export function reservedClasses(db: DB, uid: number, schoolId: number, origin: s
   }))
 }
 
+/** A user's role in a class (20 host, 21 participant), or undefined for a non-member. */
+export function memberRole(db: DB, uid: number, interactId: number): number | undefined {
+  const row = db.prepare('SELECT usertype FROM interact_booking WHERE uid = ? AND interact_id = ?').get(uid, interactId) as { usertype: number } | undefined
+  return row?.usertype
+}
+
+const CLASS_ROOM = /^interact_(\d{1,12})$/
+
+/** The class id of a classroom's chat room key ("interact_<id>"), if it is one. */
+export function classOfRoom(key: string): number | undefined {
+  const m = CLASS_ROOM.exec(key)
+  return m ? Number(m[1]) : undefined
+}
+
+/** Whether a user may enter the chat room of a classroom: members of that class only. */
+export function mayEnterClassroom(db: DB, uid: number, key: string): boolean {
+  const id = classOfRoom(key)
+  return id !== undefined && memberRole(db, uid, id) !== undefined
+}
+
+/**
+ * What the stand-in learns from a line sent into a classroom: the class goes live once its host
+ * announces the start, so that a participant who opens the class later finds it live.
+ */
+export function heardInClassroom(db: DB, uid: number, key: string, payload: string): void {
+  const id = classOfRoom(key)
+  if (id === undefined) return
+  const [kind, value] = readPayload(payload)
+  if (kind !== 'interact_state' || value !== 'on') return
+  if (memberRole(db, uid, id) !== HOST) return
+  db.prepare('UPDATE interact_class SET is_live = 1 WHERE interact_id = ?').run(id)
+}
+
+function hostChatId(db: DB, interactId: number): string | undefined {
+  const row = db.prepare('SELECT uid FROM interact_booking WHERE interact_id = ? AND usertype = ? ORDER BY uid LIMIT 1').get(interactId, HOST) as { uid: number } | undefined
+  return row ? chatId(row.uid) : undefined
+}
+
+/** The signed-in member of the class a classroom request names, or the reply that refuses it. */
+export function classMember(ctx: ActionContext): { viewer: UserRow; id: number; role: number } | Envelope {
+  const viewer = currentUser(ctx)
+  if (!viewer) return fail('请先登录')
+  const id = intField(ctx.fields.interact_id)
+  const role = id === undefined ? undefined : memberRole(ctx.db, viewer.uid, id)
+  if (id === undefined || role === undefined) return fail('您不是该课程的成员')
+  return { viewer, id, role }
+}
+
 export const interact: StandInModule = {
   schema: `
     CREATE TABLE interact_class (
@@ -47,6 +102,7 @@ export const interact: StandInModule = {
     CREATE TABLE interact_booking (
       uid INTEGER NOT NULL,
       interact_id INTEGER NOT NULL REFERENCES interact_class (interact_id),
+      usertype INTEGER NOT NULL DEFAULT 21,
       PRIMARY KEY (uid, interact_id)
     );`,
   seed(db) {
@@ -54,20 +110,59 @@ export const interact: StandInModule = {
     add.run(301, 1, '英语口语互动课', '/attachment/images/demo/interact/class1.svg', '每周三 19:00-20:00', 1)
     add.run(302, 1, '数学一对多直播课', '/attachment/images/demo/interact/class2.svg', '每周六 10:00-11:30', 0)
     add.run(303, 2, '东城校区 阅读互动课', '/attachment/images/demo/interact/class1.svg', '每周五 18:30-19:30', 0)
-    const book = db.prepare('INSERT INTO interact_booking (uid, interact_id) VALUES (?, ?)')
-    // The demo student reserved both classes of the main campus, the teacher runs them.
-    for (const uid of [1001, 2001]) for (const id of [301, 302]) book.run(uid, id)
-    book.run(1001, 303)
+    const book = db.prepare('INSERT INTO interact_booking (uid, interact_id, usertype) VALUES (?, ?, ?)')
+    // The demo teacher hosts the classes of the main campus; the demo students take part.
+    for (const id of [301, 302]) {
+      book.run(2001, id, HOST)
+      book.run(1001, id, PARTICIPANT)
+    }
+    book.run(1001, 303, PARTICIPANT)
+    // A signed-in student of no class: the classroom lets them in nowhere.
+    db.prepare("INSERT INTO user (uid, mobile, nickname, headimgurl, role, person_name, grade_id) VALUES (18001, '13800018001', '小刚', '/demo/avatar-student.svg', 'student', '赵小刚', NULL)").run()
   },
-  actions: {
-    interact(ctx) {
-      if (ctx.fields.type !== 'interact_list') return fail('未知操作')
-      const viewer = currentUser(ctx)
-      // A guest has reserved nothing.
-      if (!viewer) return ok([])
-      const list = reservedClasses(ctx.db, viewer.uid, intField(ctx.fields.school_id) ?? 0, ctx.origin)
-      const limit = countField(ctx.fields.limit, 1000)
-      return ok(limit ? list.slice(0, limit) : list)
+  attach(standin) {
+    attachRtcSignalling(standin)
+  },
+  routes(app, standin) {
+    rtcTestRoutes(app, standin)
+  },
+  ops: {
+    // The classroom's operations of the shared action `interact`; more join them by type.
+    interact: {
+      interact_list(ctx) {
+        const viewer = currentUser(ctx)
+        // A guest has reserved nothing.
+        if (!viewer) return ok([])
+        const list = reservedClasses(ctx.db, viewer.uid, intField(ctx.fields.school_id) ?? 0, ctx.origin)
+        const limit = countField(ctx.fields.limit, 1000)
+        return ok(limit ? list.slice(0, limit) : list)
+      },
+      interact_deta(ctx) {
+        const member = classMember(ctx)
+        if ('errno' in member) return member
+        const { viewer, id, role } = member
+        const c = ctx.db.prepare('SELECT * FROM interact_class WHERE interact_id = ?').get(id) as ClassRow
+        return ok({
+          0: {
+            interact_id: String(c.interact_id),
+            interact_name: c.interact_name,
+            interact_img: picture(ctx.origin, c.interact_img),
+            start_date: c.start_date,
+            is_live: String(c.is_live),
+            usertype: String(role),
+            host_chatid: hostChatId(ctx.db, id) ?? '',
+          },
+          UserSig: { secretId: rtcAppId(ctx.standin), sig: issueUserSig(ctx.standin, `user_+_${chatId(viewer.uid)}`) },
+        })
+      },
+      user_deta(ctx) {
+        const member = classMember(ctx)
+        if ('errno' in member) return member
+        // Names only of members of the same class.
+        const uid = fansUid(`user_+_${ctx.fields.user_id ?? ''}`)
+        const row = uid !== undefined && memberRole(ctx.db, uid, member.id) !== undefined ? (ctx.db.prepare('SELECT nickname FROM user WHERE uid = ?').get(uid) as { nickname: string } | undefined) : undefined
+        return row ? ok({ nickname: row.nickname }) : fail('没有该用户')
+      },
     },
   },
 }

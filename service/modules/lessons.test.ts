@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { callAction, useStandIn } from '../test-client'
 import { grantCredential, type UserRow } from './user'
 import { grantCourse } from './commerce'
-import { mayEnterPageRoom, MEDIA } from './lessons'
+import { MEDIA } from './lessons'
+import { mayEnterPageRoom } from './chat'
 import { resolvePlayUrl, type LessonEntry, type LiveCourse, type VideoCourse } from '../../src/core/online-course'
 
 const current = useStandIn()
@@ -106,8 +107,7 @@ describe('lesson rooms and media', () => {
     ['anyone, for a free course', 1002, 'live_12102', true],
     ['nobody, for a course that does not exist', 1001, 'live_999', false],
     ['nobody, for a room key that is no id', 1001, 'live_21x', false],
-    ['anyone, for a classroom', 1002, 'interact_5', true],
-  ])('lets %s into a page room', (_, uid, key, allowed) => {
+  ])('lets %s into a lesson room', (_, uid, key, allowed) => {
     expect(mayEnterPageRoom(current().db, user(uid), key)).toBe(allowed)
   })
 

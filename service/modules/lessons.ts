@@ -56,11 +56,10 @@ export function mayWatch(db: DB, uid: number | undefined, kind: CourseKind, id: 
   return isFreeCourse(db, kind, id) || (uid !== undefined && ownsCourse(db, uid, kind, id))
 }
 
-/** The chat server's admission to a page room: a lesson room only for a user who may watch it. */
-export function mayEnterPageRoom(db: DB, user: UserRow, key: string): boolean {
+/** The chat server's admission to a lesson room ("live_<course id>"): only for a user who may watch it. */
+export function mayEnterLessonRoom(db: DB, user: UserRow, key: string): boolean {
   const live = /^live_(\d{1,12})$/.exec(key)
-  if (live) return mayWatch(db, user.uid, 'live', Number(live[1]))
-  return !key.startsWith('live_')
+  return !!live && mayWatch(db, user.uid, 'live', Number(live[1]))
 }
 
 /** The grade label of an online course: the first grade it is offered to, if any. */

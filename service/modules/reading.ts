@@ -6,6 +6,7 @@ import { fail, ok, type ActionContext, type Envelope, type StandIn, type StandIn
 import { currentUser, chatId, type UserRow } from './user'
 import { picture } from './viewer'
 import { ISE_APPID, attachIse, iseSessions, signedIseUrl } from './reading-ise'
+import { subCategories, subCategoryItems } from './catalogue'
 
 interface RegionSeed {
   x1: string | number
@@ -194,24 +195,8 @@ type StudyType = (ctx: ActionContext, user: UserRow | undefined) => Envelope
 
 /** The reading types of the studydata action. */
 export const readingTypes: Record<string, StudyType> = {
-  read_sort({ fields, db }) {
-    const sort = plainId(fields.sort_id)
-    if (sort === undefined) return fail('分类不存在')
-    const rows = db.prepare('SELECT sort_id, sort_name FROM read_xsort WHERE parent_id = ? ORDER BY sort').all(sort) as { sort_id: number; sort_name: string }[]
-    return ok(rows.map((r) => ({ sort_id: String(r.sort_id), sort_name: r.sort_name })))
-  },
-  read_list({ fields, db, origin }) {
-    const sort = plainId(fields.sort_id)
-    const xsort = plainId(fields.xsort_id)
-    if (sort === undefined || xsort === undefined) return fail('分类不存在')
-    const rows = db
-      .prepare(
-        `SELECT b.read_id, b.read_name, b.read_img FROM read_book b JOIN read_book_xsort x ON x.read_id = b.read_id
-         JOIN read_xsort s ON s.sort_id = x.xsort_id WHERE s.sort_id = ? AND s.parent_id = ? ORDER BY b.read_id`,
-      )
-      .all(xsort, sort) as { read_id: number; read_name: string; read_img: string }[]
-    return ok(rows.map((r) => ({ read_id: String(r.read_id), read_name: r.read_name, read_img: picture(origin, r.read_img) })))
-  },
+  read_sort: ({ fields, db }) => subCategories(db, 'read', fields),
+  read_list: ({ fields, db, origin }) => subCategoryItems(db, 'read', fields, origin),
   read_deta({ fields, db, origin }) {
     const id = plainId(fields.read_id)
     const book = id === undefined ? undefined : (db.prepare('SELECT b.read_name, b.read_img, i.read_introdu FROM read_book b LEFT JOIN read_book_info i ON i.read_id = b.read_id WHERE b.read_id = ?').get(id) as { read_name: string; read_img: string; read_introdu: string | null } | undefined)

@@ -80,7 +80,7 @@ const BRIEF_MAX = 100
 
 const pad = (n: number) => String(n).padStart(2, '0')
 const localDate = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-const localMinute = (ms: number) => {
+export const localMinute = (ms: number) => {
   const d = new Date(ms)
   return `${localDate(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}`
 }
@@ -121,6 +121,13 @@ export function currentOrLastRun(db: DB, courseId: number): RunRow | undefined {
     | undefined
 }
 
+/** The run of a course on a teaching day ("Y-m-d"): the open one, else the last one of that day. */
+export function runOnDate(db: DB, courseId: number, date: string): RunRow | undefined {
+  return db
+    .prepare('SELECT * FROM course_run WHERE course_id = ? AND run_date = ? ORDER BY (ended_at IS NULL) DESC, started_at DESC, id DESC LIMIT 1')
+    .get(courseId, date) as RunRow | undefined
+}
+
 /** The runs (course days) of a course, newest first, as the teacher's list of them gives them. */
 export function runsOfCourse(db: DB, courseId: number, offset: number, limit: number) {
   const rows = db.prepare('SELECT * FROM course_run WHERE course_id = ? ORDER BY started_at DESC, id DESC LIMIT ? OFFSET ?').all(courseId, limit, offset) as RunRow[]
@@ -144,7 +151,7 @@ function classOf(db: DB, gradeId: number | null): ClassRow | undefined {
 }
 
 /** The scope and subject fields a course shows on its cards. */
-function courseFace(db: DB, origin: string, c: CourseRow) {
+export function courseFace(db: DB, origin: string, c: CourseRow) {
   const klass = classOf(db, c.grade_id)
   return {
     course_type: c.course_type ?? '',
@@ -162,7 +169,7 @@ function birthDay(db: DB, uid: number): string {
   return row?.birth_day ?? ''
 }
 
-const memberName = (u: Pick<UserRow, 'person_name' | 'nickname'>) => u.person_name || u.nickname
+export const memberName = (u: Pick<UserRow, 'person_name' | 'nickname'>) => u.person_name || u.nickname
 
 /** The newest notice of an owner as the detail pages show it, or false. */
 function latestNotice(db: DB, kind: OwnerKind, ownerId: number): Record<string, unknown> | false {
@@ -390,7 +397,8 @@ function classesOfTeacher(db: DB, teacherUid: number): ClassRow[] {
     .all(teacherUid) as ClassRow[]
 }
 
-function ownClass(db: DB, teacherUid: number, gradeId: number | undefined): ClassRow | undefined {
+/** The class or grade, when the teacher teaches it. */
+export function ownClass(db: DB, teacherUid: number, gradeId: number | undefined): ClassRow | undefined {
   if (!gradeId) return undefined
   return db
     .prepare('SELECT c.* FROM teach_class c JOIN teach_class_teacher t ON t.grade_id = c.grade_id WHERE c.grade_id = ? AND t.teacher_uid = ?')
@@ -400,7 +408,7 @@ function ownClass(db: DB, teacherUid: number, gradeId: number | undefined): Clas
 const classEntry = (c: ClassRow) => ({ grade_id: String(c.grade_id), parentid: String(c.parentid), grade_name: c.grade_name, class_name: c.class_name })
 
 /** The students of a class, or of every class of a grade. */
-function classMembers(db: DB, c: ClassRow) {
+export function classMembers(db: DB, c: ClassRow) {
   const sql =
     c.parentid === -1
       ? "SELECT u.* FROM user u JOIN teach_class k ON k.grade_id = u.grade_id WHERE k.parentid = ? AND u.role = 'student' ORDER BY u.uid"

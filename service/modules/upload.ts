@@ -205,6 +205,8 @@ interface Switch {
   ms?: number
   /** Applies to files whose name contains this text; to every file when empty. */
   match?: string
+  /** Applies to this many files, then no more; to every file when absent. */
+  times?: number
 }
 
 const applies = (sw: Switch | undefined, fileName: string): sw is Switch =>
@@ -314,7 +316,10 @@ function formUpload(cloud: Cloud, standin: StandIn, check: Check) {
       const delay = sw.uploadDelay as Switch | undefined
       if (applies(delay, name) && delay.ms) await new Promise((r) => setTimeout(r, Math.min(delay.ms!, 30000)))
       const failing = sw.uploadFail as Switch | undefined
-      if (!refusal && applies(failing, name)) refusal = new Refusal(failing.status ?? 500, 'refused by test switch')
+      if (!refusal && applies(failing, name) && (failing.times === undefined || failing.times > 0)) {
+        if (failing.times !== undefined) failing.times--
+        refusal = new Refusal(failing.status ?? 500, 'refused by test switch')
+      }
       if (!refusal && !stored) refusal = new Refusal(400, 'no file in the form')
       if (done) return discard()
       done = true
@@ -367,7 +372,8 @@ export const upload: StandInModule = {
       if (!PURPOSES.has(fields.type)) return fail('上传类型错误')
       const refused = standin.switches.uploadTicketRefused
       if (typeof refused === 'string') return fail(refused)
-      const kind = Number(standin.switches.uploadKind ?? standin.env.STANDIN_UPLOAD_KIND ?? 1)
+      // After-class work is stored in Qiniu only: its screens build their keys for that form upload.
+      const kind = Number(standin.switches.uploadKind ?? (fields.type === 'worksheet' ? 1 : (standin.env.STANDIN_UPLOAD_KIND ?? 1)))
       if (kind !== 1 && kind !== 2 && kind !== 3) return fail('存储未配置')
       return ok(makeTicket(kind, ticketDir(fields.type, row.uid), origin, storageOf(standin)))
     },

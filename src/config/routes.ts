@@ -90,9 +90,9 @@ export const ROUTES: readonly RouteDef[] = [
   { path: '/user/course_record', title: '历史课程记录', pkg: 'user' },
   { path: '/user/explain_task', title: '课后作业', pkg: 'user' },
   { path: '/user/sexplain_task', title: '课后作业提交', pkg: 'user' },
-  { path: '/interact/course', title: own, pkg: 'interact' },
+  { path: '/interact/course', title: own, pkg: 'interact', noPageScroll: true, noSwipeBack: true },
   { path: '/dubbing/list', title: own, pkg: 'dubbing' },
-  { path: '/dubbing/dubbing_index', title: '', pkg: 'dubbing' },
+  { path: '/dubbing/dubbing_index', title: '', pkg: 'dubbing', bar: { text: 'black', background: '#F5F5FA' } },
   { path: '/dubbing/dubbing_chapter', title: '', pkg: 'dubbing', bar: { text: 'black', background: '#ffffff', transparentOver: 300 } },
   { path: '/dubbing/chapter_deta', title: own, pkg: 'dubbing', noPageScroll: true, slideUp: true },
 ]

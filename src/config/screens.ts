@@ -32,6 +32,11 @@ const LAZY: Record<string, Loader> = {
   '/morvane/basics/activity/activity': () => import('../pages/morvane/basics/activity/activity/Screen.vue'),
   '/morvane/basics/shop/list': () => import('../pages/morvane/basics/shop/list/Screen.vue'),
   '/morvane/basics/shop/details': () => import('../pages/morvane/basics/shop/details/Screen.vue'),
+  '/morvane/basics/pre/pre': () => import('../pages/morvane/basics/pre/pre/Screen.vue'),
+  '/morvane/basics/pre/my': () => import('../pages/morvane/basics/pre/my/Screen.vue'),
+  '/morvane/basics/result/list': () => import('../pages/morvane/basics/result/list/Screen.vue'),
+  '/morvane/basics/result/details': () => import('../pages/morvane/basics/result/details/Screen.vue'),
+  '/morvane/basics/camera/list': () => import('../pages/morvane/basics/camera/list/Screen.vue'),
   '/morvane/basics/video': () => import('../pages/morvane/basics/video/Screen.vue'),
 }
 

@@ -16,6 +16,10 @@ export interface Settings {
   netTimeout: number
   /** Tencent COS upload address with {Bucket} and {Region}; empty for the cloud's own host. */
   cosEndpoint: string
+  /** The classroom's audio/video engine: "loopback" (WebRTC through the stand-in) or "cloud". */
+  rtcEngine: 'loopback' | 'cloud'
+  /** The loopback engine's signalling namespace. */
+  rtcLoopbackUrl: string
 }
 
 const env = import.meta.env
@@ -41,6 +45,8 @@ export const settings: Settings = {
   mapFallback: { lat: Number(need('VITE_MAP_FALLBACK_LAT')), lng: Number(need('VITE_MAP_FALLBACK_LNG')) },
   netTimeout: Number(need('VITE_NET_TIMEOUT')),
   cosEndpoint: (env.VITE_COS_ENDPOINT as string | undefined) ?? '',
+  rtcEngine: env.VITE_RTC_ENGINE === 'cloud' ? 'cloud' : 'loopback',
+  rtcLoopbackUrl: (env.VITE_RTC_LOOPBACK_URL as string | undefined) || '/rtc',
 }
 
 /** The module word of every signed URL; part of the service's interface, not a deployment choice. */

@@ -3,7 +3,6 @@
 // list ("本地视频第<n>集"). File names come from the course id and the episode, never from a title.
 import type { EpisodeEntry } from './online-course'
 import type { PrivateFiles, ResumableDownload } from '../platform/types'
-import { isHlsUrl } from './media-url'
 import { isWebUrl } from './chat-rows'
 
 /** The state of a download, written as the action it offers. */
@@ -46,6 +45,8 @@ export interface LessonDownloadsDeps {
   toast(text: string): void
   log(...args: unknown[]): void
   timeout: number
+  /** Whether an address is an HLS playlist. */
+  isHls(url: string): boolean
 }
 
 export class LessonDownloads {
@@ -92,7 +93,7 @@ export class LessonDownloads {
       return
     }
     // A playlist is not the video: saving it would keep only the list of its remote pieces.
-    if (isHlsUrl(src)) {
+    if (this.deps.isHls(src)) {
       this.deps.toast(HLS_REFUSED)
       return
     }

@@ -187,7 +187,7 @@ export function existingAmounts(order: PayOrder): Amounts {
   return { unit, quantity, goods, cut, total: Math.max(0, goods - cut), coupon: undefined }
 }
 
-/** The spec text of the spec row and the goods card. */
+/** The text of the chosen goods spec, for its row and the goods card. */
 export function specText(type: OrderType | string, entry: PriceEntry | undefined, existing?: PayOrder): string {
   if (existing?.spec_name) return existing.spec_name
   if (!entry) return ''

@@ -93,11 +93,19 @@ export class ScrollPager<T> implements ListPager<T> {
   }
 }
 
+export interface PullOptions {
+  /**
+   * The platform list's limit of loads, after which it offers no more (4 unless given); false
+   * for none, so that the list ends only where the service's rows do.
+   */
+  pageLimit?: number | false
+}
+
 /**
  * Pull-to-refresh list, numbered loads: load 1 (first load or pull-down) starts at offset 0 and
  * replaces the rows; later loads append. The list may offer more only while the load number is
- * below 4, and it is told so when the request is sent. An accepted load without rows offers no
- * more either.
+ * below the page limit, and it is told so when the request is sent. An accepted load without
+ * rows, or with fewer rows than the largest page since load 1, offers no more either.
  */
 export class PullPager<T> implements ListPager<T> {
   rows: T[] = []
@@ -110,6 +118,8 @@ export class PullPager<T> implements ListPager<T> {
   loading = false
   private page = 0
   private generation = 0
+  /** The most rows one page has brought since load 1: the service's page size as far as seen. */
+  private pageSize = 0
 
   static readonly DELAY_MS = 300
   static readonly MAX_PAGES = 4
@@ -117,6 +127,7 @@ export class PullPager<T> implements ListPager<T> {
   constructor(
     private readonly load: PageLoader<T>,
     private readonly wait: (ms: number) => Promise<void> = (ms) => new Promise((r) => setTimeout(r, ms)),
+    private readonly options: PullOptions = {},
   ) {}
 
   get finished(): boolean {
@@ -144,18 +155,21 @@ export class PullPager<T> implements ListPager<T> {
       if (gen !== this.generation) return 'stale'
       if (n === 1) this.lastcnb = 0
       const request = this.load(this.lastcnb)
-      this.more = n < PullPager.MAX_PAGES
+      const limit = this.options.pageLimit ?? PullPager.MAX_PAGES
+      this.more = limit === false || n < limit
       const reply = await request
       if (gen !== this.generation) return 'stale'
       if (!reply.ok) return 'refused'
       if (n === 1) {
         this.rows = [...reply.rows]
         this.empty = reply.rows.length === 0
+        this.pageSize = 0
       } else {
         this.rows = [...this.rows, ...reply.rows]
       }
       this.lastcnb += reply.rows.length
-      if (!reply.rows.length) this.more = false
+      this.pageSize = Math.max(this.pageSize, reply.rows.length)
+      if (!reply.rows.length || reply.rows.length < this.pageSize) this.more = false
       return reply.rows.length ? 'rows' : 'empty'
     } finally {
       if (gen === this.generation) this.loading = false

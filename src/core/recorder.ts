@@ -28,15 +28,19 @@ export interface RecordResult {
 
 export interface RecorderDeps {
   microphone: Microphone
-  /** Loads the encoder (a large library: only when recording starts). */
-  loadEncoder(): Promise<EncoderFactory>
+  /** Loads the encoder of a format (a large library: only when recording starts). */
+  loadEncoder(format: RecordFormat): Promise<EncoderFactory>
   /** Keeps the encoded file and gives its address. */
   keep(file: Blob, name: string): string
   now?: () => number
 }
 
+export type RecordFormat = 'mp3' | 'wav'
+
+const MIME: Record<RecordFormat, string> = { mp3: 'audio/mpeg', wav: 'audio/wav' }
+
 export interface StartOptions extends EncodeFormat {
-  format: 'mp3'
+  format: RecordFormat
   /** Maximum duration, ms. */
   duration: number
 }
@@ -50,6 +54,7 @@ export class VoiceRecorder {
   private encoder: SampleEncoder | undefined
   private chunks: Uint8Array[] = []
   private startedAt = 0
+  private format: RecordFormat = 'mp3'
   private limit: ReturnType<typeof setTimeout> | undefined
   private readonly startFns = new Set<() => void>()
   private readonly stopFns = new Set<(r: RecordResult) => void>()
@@ -84,9 +89,10 @@ export class VoiceRecorder {
     this.state = 'starting'
     this.cancelled = false
     this.chunks = []
+    this.format = options.format
     let session: MicrophoneSession
     try {
-      const factory = await this.deps.loadEncoder()
+      const factory = await this.deps.loadEncoder(options.format)
       const pending: Float32Array[] = []
       session = await this.deps.microphone.open((samples) => {
         if (this.encoder) this.chunks.push(this.encoder.encode(samples))
@@ -128,8 +134,8 @@ export class VoiceRecorder {
     await this.session?.close()
     const encoder = this.encoder
     if (encoder) this.chunks.push(encoder.flush())
-    const name = `voice${this.now()}.mp3`
-    const file = new Blob(this.chunks as BlobPart[], { type: 'audio/mpeg' })
+    const name = `voice${this.now()}.${this.format}`
+    const file = new Blob(this.chunks as BlobPart[], { type: MIME[this.format] })
     this.session = undefined
     this.encoder = undefined
     this.chunks = []

@@ -16,11 +16,16 @@ import { createShareService } from './share'
 import { createOrientationLock, createStatusBar } from './screen'
 import { createPrivateFiles } from './files'
 import { createScreenAwake } from './keep-awake'
+import { createNetworkStatus } from './network'
+import { createVideoComposer } from './composer'
 import { createHaptics } from './haptics'
 import { createSoftKeyboard } from './keyboard'
+import { createMediaPermissions, deviceId } from './permissions'
+import { createRtcLoader } from './rtc'
 
 export function createDevicePlatform(settings: Settings, ui: Ui = createVantUi()): Platform {
   const log = createConsoleLog()
+  const files = createPrivateFiles(log)
   return {
     ui,
     storage: createPreferencesStorage(),
@@ -41,9 +46,14 @@ export function createDevicePlatform(settings: Settings, ui: Ui = createVantUi()
     share: createShareService(),
     orientation: createOrientationLock(log),
     statusBar: createStatusBar(log),
-    files: createPrivateFiles(log),
+    files,
     awake: createScreenAwake(log),
     haptics: createHaptics(log),
     keyboard: createSoftKeyboard(log),
+    network: createNetworkStatus(),
+    composer: createVideoComposer(files, log),
+    permissions: createMediaPermissions(),
+    deviceId,
+    rtc: createRtcLoader(settings, log),
   }
 }

@@ -6,6 +6,10 @@ export interface DialogTexts {
   waiting: string
   /** The title for a progress report, given the whole percentage. */
   progress(percent: number): string
+  /** The title at the first report when the size is not known ("已连接到服务器"). */
+  connected?: string
+  /** The title once everything has arrived, while the file is saved ("正在保存视频"). */
+  saving?: string
 }
 
 /** Gives the saved path, or undefined when the download failed or answered other than 200. */
@@ -23,7 +27,10 @@ export async function downloadWithDialog(
       url,
       name,
       (fraction) => {
-        if (fraction !== undefined) ui.setLoadingTitle(texts.progress(Math.round(fraction * 100)))
+        if (fraction === undefined) {
+          if (texts.connected) ui.setLoadingTitle(texts.connected)
+        } else if (fraction >= 1 && texts.saving) ui.setLoadingTitle(texts.saving)
+        else ui.setLoadingTitle(texts.progress(Math.round(fraction * 100)))
       },
       timeout,
     )

@@ -12,6 +12,9 @@ const PLAIN_NAME = /^[A-Za-z0-9._-]+(\/[A-Za-z0-9._-]+)*$/
 
 const fs = () => import('@capacitor/filesystem')
 
+/** The path a file saved under this name gets. */
+export const savedPath = (name: string): string => PREFIX + name
+
 /** The folder-relative name of a path this port gave out; undefined for anything else. */
 export function savedName(path: string): string | undefined {
   if (!path.startsWith(PREFIX)) return undefined

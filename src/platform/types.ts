@@ -2,6 +2,7 @@
 // browser build, a device build and the tests each plug in their own implementation.
 
 import type { MapService } from './map-service'
+import type { RtcEngineLoader } from './rtc/types'
 
 export interface ToastOptions {
   /** Milliseconds; 2000 unless given. */
@@ -189,6 +190,28 @@ export interface Platform {
   awake: ScreenAwake
   haptics: Haptics
   keyboard: SoftKeyboard
+  network: NetworkStatus
+  composer: VideoComposer
+  /** Runtime permissions (Android). */
+  permissions: MediaPermissions
+  /** The device's identifier for this app. */
+  deviceId(): Promise<string>
+  /** A new audio/video engine (its code loads with the first one). */
+  rtc: RtcEngineLoader
+}
+
+/** The lists a permission request comes back with. */
+export interface PermissionOutcome {
+  granted: string[]
+  /** Denied this time. */
+  deniedPresent: string[]
+  /** Denied for good (the user must allow it in the system settings). */
+  deniedAlways: string[]
+}
+
+export interface MediaPermissions {
+  /** Asks for Android permissions in one request; rejects with { code, message } when it cannot ask. */
+  request(names: string[]): Promise<PermissionOutcome>
 }
 
 /** A point in degrees. */
@@ -333,4 +356,33 @@ export interface SoftKeyboard {
    * it. Gives the call that stops listening.
    */
   onCover(fn: (px: number) => void): () => void
+}
+
+/** The kind of network the device is on (a metered one asks before large downloads). */
+export interface NetworkStatus {
+  type(): Promise<'wifi' | 'cellular' | 'none' | 'unknown'>
+}
+
+/** One recorded line laid into a video: its saved file and its start, in seconds as the chapter gives it. */
+export interface CompositionClip {
+  path: string
+  time: unknown
+}
+
+/** The clips, the video, the output path and whether the video keeps its own sound ("YES") or not ("NO"). */
+export interface CompositionRequest {
+  method: 'AVComposition'
+  data: [clips: CompositionClip[], video: string, output: string, keepSound: 'YES' | 'NO']
+}
+
+/** `state` "1" (or 1) once the output is written; anything else is a failure. */
+export interface CompositionResult {
+  state: string | number
+  message?: string
+}
+
+/** Composes dubbed videos (in the app's own media converter). */
+export interface VideoComposer {
+  /** Progress texts while it works, then one result; an aborted signal ends the work with a failure. */
+  StartAsyncFunc(request: CompositionRequest, onProgress: (text: string) => void, onDone: (result: CompositionResult) => void, signal?: AbortSignal): void
 }

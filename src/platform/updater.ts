@@ -1,5 +1,6 @@
 import { Capacitor, registerPlugin } from '@capacitor/core'
 import type { DownloadState, Updater } from './types'
+import { networkType } from './network'
 
 // The installer and keep-awake are small native plugins of this app (Android only).
 interface InstallerPlugin {
@@ -14,11 +15,7 @@ const KeepAwake = registerPlugin<KeepAwakePlugin>('KeepAwake')
 
 export function createUpdater(): Updater {
   return {
-    async networkType() {
-      const { Network } = await import('@capacitor/network')
-      const { connectionType } = await Network.getStatus()
-      return connectionType
-    },
+    networkType,
     async download(url: string, onState: (s: DownloadState) => void) {
       const [{ FileTransfer }, { Filesystem, Directory }] = await Promise.all([import('@capacitor/file-transfer'), import('@capacitor/filesystem')])
       onState({ state: 'connecting' })

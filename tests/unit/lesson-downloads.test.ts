@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import { DOWNLOAD_FAILED, HLS_REFUSED, LessonDownloads, downloadName, progressOf, type DownloadEntry } from '../../src/core/lesson-downloads'
 import type { EpisodeEntry } from '../../src/core/online-course'
 import { createFakeFiles } from './support/fake-media'
+import { streamKind } from '../../src/platform/video-source'
 
 const MP4 = 'http://s/media/lesson.mp4'
 const lesson = (title: string, src = MP4): EpisodeEntry => ({ srcList: [{ title: '高清', src }], title, download: false })
@@ -11,7 +12,7 @@ function setup(episodes: EpisodeEntry[] = [lesson('一'), lesson('二'), lesson(
   const files = createFakeFiles()
   const toasts: string[] = []
   const state = reactive({ episodes, list: [] as DownloadEntry[] })
-  const d = new LessonDownloads({ files: files.files, courseId: '31', toast: (t) => void toasts.push(t), log: () => undefined, timeout: 1000 }, state.episodes, state.list)
+  const d = new LessonDownloads({ files: files.files, courseId: '31', toast: (t) => void toasts.push(t), log: () => undefined, timeout: 1000, isHls: (u) => streamKind(u) === 'hls' }, state.episodes, state.list)
   const settle = () => new Promise((r) => setTimeout(r, 0))
   const view = () => state.list.map((e) => `${e.epi}:${e.text}:${e.progress}`)
   return { d, files, toasts, state, settle, view, tasks: files.resumables }

@@ -107,7 +107,7 @@ describe('coupons and totals', () => {
     expect(existingAmounts(order)).toMatchObject(amounts)
   })
 
-  it('names the spec of an existing order by what it stored', () => {
+  it('names the goods spec of an existing order by what it stored', () => {
     expect(specText('shop', goods.price_data![0], { spec_name: 'B5 横线' })).toBe('B5 横线')
     expect(specText('shop', goods.price_data![0])).toBe('A5 横线')
     expect(specText('video', course.Price_list![1])).toBe('永久')

@@ -233,3 +233,40 @@ describe('pull-to-refresh list', () => {
     expect(pager.more).toBe(true)
   })
 })
+
+describe('pull-to-refresh list without a page limit', () => {
+  const settle = async (p: Promise<unknown>) => {
+    await vi.advanceTimersByTimeAsync(PullPager.DELAY_MS)
+    await p
+  }
+
+  it.each([
+    ['a short last page', 28, [0, 10, 20]],
+    ['an empty last page', 30, [0, 10, 20, 30]],
+    ['more than four pages', 55, [0, 10, 20, 30, 40, 50]],
+  ])('pages to the end of the rows at %s, and no further', async (_, total, asked) => {
+    const svc = service(total)
+    const pager = new PullPager(svc.load, undefined, { pageLimit: false })
+    await settle(pager.refresh())
+    for (let i = 0; i < 10 && pager.more; i++) await settle(pager.loadMore())
+    expect(svc.asked).toEqual(asked)
+    expect(pager.rows).toEqual(range(0, total))
+    expect(pager.finished).toBe(true)
+    expect(await pager.loadMore()).toBe('skipped')
+
+    // Pulling down starts again at 0 and learns the page size anew.
+    await settle(pager.refresh())
+    expect(svc.asked.at(-1)).toBe(0)
+    expect(pager.rows).toEqual(range(0, 10))
+    expect(pager.more).toBe(true)
+  })
+
+  it('ends at a page shorter than the first under the platform limit too', async () => {
+    const svc = service(15)
+    const pager = new PullPager(svc.load)
+    await settle(pager.refresh())
+    await settle(pager.loadMore())
+    expect(svc.asked).toEqual([0, 10])
+    expect(pager.finished).toBe(true)
+  })
+})

@@ -62,7 +62,7 @@ describe('category screen', () => {
     await index.show()
     await settle()
     expect(calls.map((c) => c.fields.type)).toEqual(['read_sort', 'read_list', 'read_list', 'read_sort'])
-    expect([index.state.chosen, index.state.books]).toEqual([1, [{ read_id: 'b2' }]])
+    expect([index.state.chosen, index.state.items]).toEqual([1, [{ read_id: 'b2' }]])
   })
 
   it('an empty sub-category list chooses nothing and asks for no books', async () => {
@@ -71,7 +71,7 @@ describe('category screen', () => {
     const index = createReadIndex(ctx, ctx.stack.top()!)
     index.load(ctx.stack.top()!.query)
     await index.show()
-    expect([calls.length, index.state.chosen, index.state.books]).toEqual([1, -1, []])
+    expect([calls.length, index.state.chosen, index.state.items]).toEqual([1, -1, []])
   })
 })
 

@@ -21,7 +21,8 @@ const asSaved = (item: object): Partial<UploadedItem> => item as Partial<Uploade
 /** What a tile shows: the display URL of a saved attachment, else its own url. */
 export function displayUrl(item: ImageEntry | VideoEntry | VoiceEntry): string {
   const saved = asSaved(item)
-  const shown = saved.imgurl || saved.vdourl || saved.voiurl
+  // After-class items carry the service's display address as `media_url`.
+  const shown = saved.imgurl || saved.vdourl || saved.voiurl || (item as { media_url?: string }).media_url
   if (shown) return shown
   return (item as { url?: string }).url || saved.path?.url || ''
 }
@@ -148,7 +149,7 @@ export function createMediaComposer(options: ComposerOptions) {
 
     /** playVoice: a chip tapped while another plays takes the player over. */
     playVoice(item: VoiceEntry): void {
-      const src = asSaved(item).voiurl || (item as { url?: string }).url || asSaved(item).path?.url || ''
+      const src = displayUrl(item)
       void nextTick(() => player.play(src))
     },
 
@@ -185,6 +186,11 @@ export function createMediaComposer(options: ComposerOptions) {
       state.isVoice = false
       state.Voicetime = '00:00'
       state.newVoice = undefined
+    },
+
+    /** Stops a recording that plays (another player of the screen takes over). */
+    stopPlayback(): void {
+      player.stop()
     },
 
     /** The screen is hidden: the microphone stops; the recording waits for keep or discard. */

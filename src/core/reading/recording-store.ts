@@ -2,6 +2,7 @@
 // stored value afresh and writes it back in turn, so the panel's save, the scores and the
 // share's write-back never undo each other.
 import type { KeyValueStorage } from '../../platform/types'
+import { inTurn, settledKey } from '../key-queue'
 
 export interface RecordingEntry {
   url?: string
@@ -19,8 +20,6 @@ export const recorderKey = (chapterId: string): string => `read_Recorder${chapte
 
 export const hasScores = (e: RecordingEntry | undefined): boolean => !!e && e.total !== undefined
 
-const queues = new Map<string, Promise<unknown>>()
-
 export class RecordingStore {
   private readonly key: string
 
@@ -32,24 +31,18 @@ export class RecordingStore {
   }
 
   async read(): Promise<RecordingMap | undefined> {
-    await queues.get(this.key)
+    await settledKey(this.key)
     const v = await this.storage.get<RecordingMap>(this.key)
     return v && typeof v === 'object' && !Array.isArray(v) ? v : undefined
   }
 
   /** Merges fields into one entry (created on first write), after every change queued before it. */
   update(regionKey: string, patch: RecordingEntry): Promise<void> {
-    const run = (queues.get(this.key) ?? Promise.resolve()).then(async () => {
+    return inTurn(this.key, async () => {
       const raw = await this.storage.get<RecordingMap>(this.key)
       const map: RecordingMap = raw && typeof raw === 'object' && !Array.isArray(raw) ? raw : {}
       map[regionKey] = { ...map[regionKey], ...patch }
       await this.storage.set(this.key, map)
     })
-    const settled = run.catch(() => undefined)
-    queues.set(this.key, settled)
-    void settled.then(() => {
-      if (queues.get(this.key) === settled) queues.delete(this.key)
-    })
-    return run
   }
 }

@@ -6,6 +6,11 @@ import ChapterDetaScreen from './chapter_deta/ChapterDetaScreen.vue'
 import CourseOrders from './course/Screen.vue'
 import ShopOrders from './shop_order/Screen.vue'
 import ActivityOrders from './activity_order/Screen.vue'
+import CourseRecordScreen from './course_record/Screen.vue'
+import CourseDayScreen from './dcourse/Screen.vue'
+import AfterClassScreen from './c_explain/AfterClassScreen.vue'
+import HandinScreen from './sexplain_task/HandinScreen.vue'
+import ResultScreen from './explain_task/ResultScreen.vue'
 
 /** Screens of the user package, loaded together when one of them is first opened. */
 export const screens: Record<string, Component> = {
@@ -15,6 +20,11 @@ export const screens: Record<string, Component> = {
   '/user/course': CourseOrders,
   '/user/shop_order': ShopOrders,
   '/user/activity_order': ActivityOrders,
+  '/user/course_record': CourseRecordScreen,
+  '/user/dcourse': CourseDayScreen,
+  '/user/c_explain': AfterClassScreen,
+  '/user/sexplain_task': HandinScreen,
+  '/user/explain_task': ResultScreen,
 }
 
 export const fallback: Component = PendingScreen

@@ -36,6 +36,8 @@ export const testSettings: Settings = {
   cosEndpoint: '',
   mapFallback: { lat: 36.14508, lng: 120.43294 },
   netTimeout: 60000,
+  rtcEngine: 'loopback',
+  rtcLoopbackUrl: '/rtc',
 }
 
 const Blank = defineComponent({ render: () => null })

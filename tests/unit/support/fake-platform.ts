@@ -77,7 +77,10 @@ export class FakeEvalConnection implements EvalConnection {
   fail(error: unknown = new Error('socket error')) { this.fns.error.forEach((f) => f(error)) }
   closeFromServer() { this.fns.close.forEach((f) => f()) }
 }
+import { createFakeComposer, createFakeNetwork } from './fake-composer'
 import { createFakeAudio, createFakeFiles, createFakeMediaPicker, createFakeMicrophone, createFakeTransfer } from './fake-media'
+import { RecordingEngine } from './fake-rtc'
+import type { PermissionOutcome } from '../../../src/platform/types'
 
 /** A recording stand-in for every platform service, for tests. */
 export function createFakePlatform(system: SystemName = 'web') {
@@ -219,7 +222,15 @@ export function createFakePlatform(system: SystemName = 'web') {
   const audio = createFakeAudio()
   const transfer = createFakeTransfer()
   const files = createFakeFiles()
+  const network = createFakeNetwork()
+  const composer = createFakeComposer()
   const awake: boolean[] = []
+  const permissions = {
+    asked: [] as string[][],
+    /** The next request's answer; an object with code and message makes it fail. */
+    outcome: { granted: [], deniedPresent: [], deniedAlways: [] } as PermissionOutcome | { code: number; message: string },
+  }
+  const rtc = { engines: [] as RecordingEngine[] }
   const platform: Platform = {
     ui,
     storage,
@@ -264,15 +275,35 @@ export function createFakePlatform(system: SystemName = 'web') {
         return () => void coverFns.delete(fn)
       },
     },
+    network: network.network,
+    composer: composer.composer,
+    permissions: {
+      request: async (names) => {
+        permissions.asked.push(names)
+        if ('code' in permissions.outcome) throw permissions.outcome
+        return permissions.outcome
+      },
+    },
+    deviceId: async () => 'device-test-1',
+    rtc: async () => {
+      const engine = new RecordingEngine()
+      rtc.engines.push(engine)
+      return engine
+    },
   }
   return {
     platform,
+    /** The network type the platform reports, and the compositions asked for. */
+    network: network.state,
+    composer,
     files,
     awake,
     orientationLocks,
     statusBarStyles,
     /** Vibrations and keyboard hides asked for. */
     feedback,
+    permissions,
+    rtc,
     media: media.state,
     microphone: microphone.state,
     audio,

@@ -1,12 +1,10 @@
 // The teacher's grades and classes ("年级班级") and one of them with its members.
-import { reactive } from 'vue'
 import type { AppContext } from '../../../app/context'
 import { sameValue } from '../../../core/compare'
 import type { MemberEntry, NoticeSummary } from '../../../core/course-attendance'
-import { LatestReply } from '../../../core/latest'
-import { buildUrl, type QueryParams } from '../../../core/query'
+import { buildUrl } from '../../../core/query'
 import type { Num } from '../../../core/records'
-import { createTeacherList, noticeLinks, recordOf, teacherCall } from '../shared/teacher-page'
+import { createTeacherList, createTeacherRecord, noticeLinks } from '../shared/teacher-page'
 
 export interface ClassEntry {
   grade_id: Num
@@ -31,21 +29,12 @@ export function classDisplayName(e: Pick<ClassEntry, 'parentid' | 'grade_name' |
 export const createClassList = (ctx: AppContext) => createTeacherList<ClassEntry>(ctx, 'gradelist', (e) => buildUrl('/teacher/dgrade', { id: e.grade_id }))
 
 export function createClassDay(ctx: AppContext) {
-  const state = reactive({ id: '', record: { notice_data: false } as ClassRecord })
-  const replies = new LatestReply()
+  // This operation names the class by grade_id.
+  const day = createTeacherRecord<ClassRecord>(ctx, 'gradedeta', 'grade_id', { notice_data: false } as ClassRecord)
   return {
-    state,
-    read(q: QueryParams): void {
-      state.id = q.id ?? ''
-    },
-    async load(): Promise<void> {
-      const ticket = replies.next()
-      // This operation names the class by grade_id.
-      const record = recordOf(await teacherCall<ClassRecord>(ctx, 'teacher', 'gradedeta', { grade_id: state.id }))
-      if (record && replies.accept(ticket)) state.record = record
-    },
+    ...day,
     get notices() {
-      return noticeLinks('grade', state.id)
+      return noticeLinks('grade', day.state.id)
     },
     open: (route: string) => void ctx.stack.navigateTo(route),
   }

@@ -8,6 +8,7 @@ import { NOT_SIGNED_IN } from '../../../composables/login-gate'
 import { onLoad, onShow, usePage } from '../../../composables/page'
 import { baseFields } from '../../../core/base-fields'
 import { buildUrl, type QueryParams } from '../../../core/query'
+import { LatestReply } from '../../../core/latest'
 import { isTeacher, type Num, type UserRecord } from '../../../core/records'
 import type { Envelope, Fields } from '../../../core/request'
 import type { Store } from '../../../core/store'
@@ -112,6 +113,26 @@ export function createTeacherList<T>(ctx: AppContext, type: string, routeOf: (ro
       if (rows) state.rows = rows
     },
     open: (row: T) => void ctx.stack.navigateTo(routeOf(row)),
+  }
+}
+
+/**
+ * A detail page: the record that one read gives for the page's `id` (sent as `idField`), loaded
+ * at every show; a slow reply never overwrites a newer one.
+ */
+export function createTeacherRecord<T extends object>(ctx: AppContext, type: string, idField: string, empty: T) {
+  const state = reactive({ id: '', record: empty }) as { id: string; record: T }
+  const replies = new LatestReply()
+  return {
+    state,
+    read(q: QueryParams): void {
+      state.id = q.id ?? ''
+    },
+    async load(): Promise<void> {
+      const ticket = replies.next()
+      const record = recordOf(await teacherCall<T>(ctx, 'teacher', type, { [idField]: state.id }))
+      if (record && replies.accept(ticket)) state.record = record
+    },
   }
 }
 

@@ -2,15 +2,13 @@
 // (Mcourselist) and a course's detail (McourseDeta) with its trial booking and enrolment.
 import { computed, ref } from 'vue'
 import type { AppContext } from '../../../../app/context'
-import { logFailure } from '../../../../app/app-object'
+import { callService } from '../../../../app/service-call'
 import { requireUser } from '../../../../composables/login-gate'
-import { baseFields } from '../../../../core/base-fields'
 import { sameValue } from '../../../../core/compare'
 import { LatestReply } from '../../../../core/latest'
 import type { AttachedCourse, SubjectCourse, SubjectEntry } from '../../../../core/online-course'
 import { isPlainId } from '../../../../core/plain-id'
 import { buildUrl, type QueryParams } from '../../../../core/query'
-import type { Fields } from '../../../../core/request'
 
 export const DETAIL_ROUTE = '/morvane/basics/course/details'
 export const BOOKING_ROUTE = '/morvane/basics/pre/pre'
@@ -20,18 +18,7 @@ const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
 /** A figure or text as the service sends it; nothing when absent. */
 export const asSent = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
-/** Sends one action with the base fields; undefined unless the reply is accepted. Every reply hides the loading indicator. */
-async function ask<T>(ctx: AppContext, action: string, fields: Fields = {}): Promise<{ data: T } | undefined> {
-  try {
-    const reply = await ctx.request.apppost<T>(action, { ...baseFields(ctx.store, ctx.credential.value), ...fields })
-    return reply.errno === 0 ? { data: reply.data } : undefined
-  } catch (e) {
-    logFailure(ctx, action, e)
-    return undefined
-  } finally {
-    ctx.platform.ui.hideLoading()
-  }
-}
+const ask = callService
 
 /** An id from the page parameters, or undefined (logged) when it is not a plain id. */
 function routeId(ctx: AppContext, query: QueryParams, key: string, route: string): string | undefined {

@@ -27,6 +27,7 @@ import {
 import { LessonChatRoom, initialLessonChatState } from '../../../../core/lesson-chat'
 import { LessonDownloads, type DownloadEntry } from '../../../../core/lesson-downloads'
 import type { PageEntry } from '../../../../navigation/stack'
+import { streamKind } from '../../../../platform/video-source'
 
 /** What the page asks of the player once it is shown. */
 export interface PlayerHandle {
@@ -223,7 +224,14 @@ export function createLessonPlayer(ctx: AppContext, page: PageEntry, view: Playe
         })
       }
       downloads = new LessonDownloads(
-        { files: platform.files, courseId: id, toast: (t) => platform.ui.toast(t, { icon: 'none' }), log: (...a) => platform.log.debug(...a), timeout: ctx.settings.netTimeout },
+        {
+          files: platform.files,
+          courseId: id,
+          toast: (t) => platform.ui.toast(t, { icon: 'none' }),
+          log: (...a) => platform.log.debug(...a),
+          timeout: ctx.settings.netTimeout,
+          isHls: (url) => streamKind(url) === 'hls',
+        },
         state.episodes,
         state.downloads,
       )

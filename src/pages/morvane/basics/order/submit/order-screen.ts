@@ -156,7 +156,7 @@ export function applyDetail(s: OrderState, data: Detail, priceid: string | undef
   recount(s)
 }
 
-/** The spec text of the chosen entry (an existing order's stored spec name first). */
+/** The text of the chosen entry (an existing order's stored spec name first). */
 export const shownSpec = (s: OrderState): string => specText(s.shop_type, chosenEntry(s), s.payOrder)
 
 /** Refusal before the confirmation: a missing sign-up or nothing left to buy. */
@@ -280,7 +280,7 @@ export function createOrderScreen(ctx: AppContext, page: PageEntry) {
     close(): void {
       state.popup = ''
     },
-    /** `xstock`: a chip of the spec popup. */
+    /** `xstock`: a chip of the goods-spec popup. */
     chooseEntry(index: number): void {
       if (!choicesOpen(state) || !priceEntries(state.shop_type, state.detail)[index]) return
       state.price_index = index
