@@ -15,7 +15,7 @@ import { picture } from './viewer'
 
 const DEMO = '/attachment/images/demo'
 const PLAIN_ID = /^\d{1,12}$/
-/** Where the demo media are served from (made by scripts/media/make-lesson-media.mjs). */
+/** Where the demo media are served from (made by scripts/video/make-lesson-media.mjs). */
 export const MEDIA = '/media/lesson'
 const MP4 = `${MEDIA}/lesson.mp4`
 const HLS = `${MEDIA}/hls/index.m3u8`

@@ -1,6 +1,6 @@
 // Writes the stand-in's lesson media once: a few seconds of test picture as an mp4 (H.264,
 // fast start, keyframes every 2 s) and the same video cut into an HLS stream, plus the play mark
-// the lesson player's cover shows. Usage: node scripts/media/make-lesson-media.mjs (needs ffmpeg
+// the lesson player's cover shows. Usage: node scripts/video/make-lesson-media.mjs (needs ffmpeg
 // and chromium).
 import { execFileSync } from 'node:child_process'
 import { mkdirSync, rmSync, statSync } from 'node:fs'
