@@ -50,9 +50,9 @@ export async function startSet(page: Page, answerId: number): Promise<void> {
   await start
 }
 
-/** Records a voice of about two seconds with the fake microphone and keeps it. */
-export async function recordVoice(page: Page): Promise<void> {
-  const task = page.locator(TASK)
+/** Records a voice of about two seconds with the fake microphone and keeps it (on the screen of `scope`). */
+export async function recordVoice(page: Page, scope = TASK): Promise<void> {
+  const task = page.locator(scope)
   await task.getByTestId('composer-add-voice').click()
   await page.getByTestId('recorder-record').click()
   await page.getByTestId('recorder-stop').waitFor()

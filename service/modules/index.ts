@@ -19,12 +19,15 @@ import { activityStudent } from './activity-student'
 import { commerce } from './commerce'
 import { shop } from './shop'
 import { review } from './review'
+import { recharge } from './recharge'
+import { account } from './account'
 import { reservations } from './reservations'
 import { grades } from './grades'
 import { cameras } from './cameras'
 import { courseRecords } from './course-records'
 import { afterClass } from './after-class'
 import { dubbing } from './dubbing'
+import { answers } from './answers'
 import { lessons } from './lessons'
 
 /** Every area the stand-in plays, in the order their tables are made (one per line, so branches merge). */
@@ -49,11 +52,14 @@ export const MODULES: StandInModule[] = [
   shop,
   commerce,
   review,
+  recharge,
+  account,
   reservations,
   grades,
   cameras,
   courseRecords,
   afterClass,
   dubbing,
+  answers,
   lessons,
 ]

@@ -295,7 +295,7 @@ function ownHomework(db: DB, user: UserRow, id: string | undefined): HomeworkRow
 const KEY_PATTERN = /^[A-Za-z0-9][A-Za-z0-9._\-/]{0,250}$/
 
 /** Attachments sent as JSON text: only keys issued to this user for this purpose, with the fields the app keeps. */
-export function parseAttachments(text: string | undefined, type: MediaType, purpose: 'answer' | 'task', uid: number): StoredItem[] | undefined {
+export function parseAttachments(text: string | undefined, type: MediaType, purpose: 'answer' | 'task' | 'msg', uid: number): StoredItem[] | undefined {
   let list: unknown
   try {
     list = JSON.parse(text || '[]')
@@ -317,7 +317,7 @@ export function parseAttachments(text: string | undefined, type: MediaType, purp
   return out
 }
 
-function attachmentsOf(fields: Record<string, string>, purpose: 'answer' | 'task', uid: number) {
+export function attachmentsOf(fields: Record<string, string>, purpose: 'answer' | 'task' | 'msg', uid: number) {
   const images = parseAttachments(fields.Imagelist, 'img', purpose, uid)
   const videos = parseAttachments(fields.Videolist, 'video', purpose, uid)
   const voices = parseAttachments(fields.Voicelist, 'voice', purpose, uid)

@@ -3,6 +3,7 @@ import type { CommonRecord, SchoolRecord } from '../core/records'
 import { TransportError, type Fields } from '../core/request'
 import { createUpdateFlow, type VersionRecord } from './update'
 import { loginout, signInFields } from './session'
+import { useTopUps } from './top-ups'
 
 /** Logs a failed request without its fields (they may carry the credential). */
 export function logFailure(ctx: AppContext, action: string, e: unknown): void {
@@ -125,6 +126,9 @@ export function createAppObject(ctx: AppContext, appVersion: number, timers: App
   store.observe('selectedCommon', (common: CommonRecord | undefined) => {
     if (common?.socket && !store.hasChatConnection) store.WEBSOCKET_INIT(common.socket)
   })
+
+  // Store purchases that were never verified (the app ended first) are checked once per start.
+  void useTopUps(ctx).retryUnfinished()
 
   let prompting = false
   store.observe('selectedUserinfo', () => {

@@ -118,6 +118,8 @@ export interface MediaPicker {
   imageSize(url: string): Promise<{ w: number; h: number } | undefined>
   /** One video; undefined when the user cancels. */
   pickVideo(): Promise<PickedVideoFile | undefined>
+  /** One picture; undefined when the user cancels. */
+  pickImage(): Promise<PickedFile | undefined>
   /** Full-screen preview, with a number indicator unless told otherwise. */
   previewImages(urls: string[], current: string, options?: { showIndex?: boolean }): void
 }
@@ -190,6 +192,7 @@ export interface Platform {
   awake: ScreenAwake
   haptics: Haptics
   keyboard: SoftKeyboard
+  purchase: Purchases
   network: NetworkStatus
   composer: VideoComposer
   /** Runtime permissions (Android). */
@@ -356,6 +359,35 @@ export interface SoftKeyboard {
    * it. Gives the call that stops listening.
    */
   onCover(fn: (px: number) => void): () => void
+}
+
+/** A purchase the store approved: what the service needs to verify it. */
+export interface StorePurchase {
+  transactionId: string
+  productId: string
+  /** The store's receipt; only the service reads it. */
+  receipt: string
+}
+
+/** One payment channel of the platform; the App Store's is "appleiap". */
+export interface PurchaseChannel {
+  readonly id: string
+  /** Asks the store for these products; rejects when it cannot offer them. */
+  requestProducts(productIds: string[]): Promise<void>
+  /** The store's purchase of one product; rejects when it fails or the user cancels. */
+  purchase(productId: string, username: string): Promise<StorePurchase>
+  /** Approved purchases of these products that were never finished (an earlier run ended first). */
+  unfinished(productIds: string[]): Promise<StorePurchase[]>
+  /** The purchase was delivered; until then the store hands it back at every start. */
+  finish(transactionId: string): Promise<void>
+}
+
+/** In-app purchase. */
+export interface Purchases {
+  /** The platform's payment channels; rejects when they cannot be listed. */
+  channels(): Promise<PurchaseChannel[]>
+  /** A store of the browser plays the App Store here, so top-ups can be tried off a device. */
+  readonly standsInForIos: boolean
 }
 
 /** The kind of network the device is on (a metered one asks before large downloads). */

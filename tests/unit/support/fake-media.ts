@@ -50,6 +50,7 @@ export function createFakeMediaPicker() {
     pickImages: async () => state.images,
     imageSize: async (url) => state.sizes.get(url),
     pickVideo: async () => state.video,
+    pickImage: async () => state.images[0],
     previewImages: (urls, current, options) => void state.previews.push({ urls, current, showIndex: options?.showIndex }),
   }
   return { media, state }

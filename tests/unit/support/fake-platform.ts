@@ -275,6 +275,8 @@ export function createFakePlatform(system: SystemName = 'web') {
         return () => void coverFns.delete(fn)
       },
     },
+    // No purchase channel unless a test plugs one in.
+    purchase: { channels: async () => [], standsInForIos: false },
     network: network.network,
     composer: composer.composer,
     permissions: {

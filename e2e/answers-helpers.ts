@@ -1,0 +1,45 @@
+// Helpers of the Q&A flows: a signed-in user's app with its sevequestions bodies, and the way in
+// from the home grid.
+import type { Browser, Page } from 'playwright-core'
+import { baseUrl, signIn, waitForAction, type DEMO } from './helpers'
+
+export const MENU = '[data-route="/morvane/basics/answers/menu"]'
+export const FEED = '[data-route="/morvane/basics/answers/alist"]'
+export const DETAIL = '[data-route="/morvane/basics/answers/details"]'
+export const MY = '[data-route="/morvane/basics/answers/my"]'
+export const TEACHERS = '[data-route="/morvane/basics/answers/teacher"]'
+export const ASK = '[data-route="/morvane/basics/answers/new"]'
+
+/** A demo user's app on the home tab, its user and common records loaded. */
+export async function openAs(browser: Browser, who: keyof typeof DEMO): Promise<{ page: Page; errors: string[]; saves: URLSearchParams[] }> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, timezoneId: 'Asia/Shanghai' })
+  const page = await context.newPage()
+  const errors: string[] = []
+  const saves: URLSearchParams[] = []
+  page.on('pageerror', (e) => errors.push(e.message))
+  page.on('request', (r) => {
+    if (r.url().includes('&do=sevequestions&')) saves.push(new URLSearchParams(r.postData() ?? ''))
+  })
+  await signIn(page, who)
+  const home = waitForAction(page, 'IndexData')
+  const common = waitForAction(page, 'ShareInfo')
+  await page.goto(`${baseUrl()}/`)
+  await Promise.all([home, common])
+  return { page, errors, saves }
+}
+
+/** The home grid's "线上问答" opens the menu; a tile of it opens its screen. */
+export async function openFromMenu(page: Page, tile: 'alist' | 'my' | 'teacher', screen: string): Promise<void> {
+  await page.locator('[data-route="/morvane/index/index"]').getByTestId('grid-answers').click()
+  await page.locator(MENU).getByTestId(`qa-menu-${tile}`).click()
+  await page.locator(screen).waitFor()
+}
+
+/** Confirms the submit modal of the asking page and waits for the save's reply. */
+export async function confirmSave(page: Page): Promise<void> {
+  const dialog = page.locator('.van-dialog')
+  await dialog.getByText('您确定提交您的问题吗？').waitFor()
+  const saved = waitForAction(page, 'sevequestions')
+  await dialog.locator('.van-dialog__confirm').click()
+  await saved
+}
