@@ -8,6 +8,7 @@ import { KeptState } from './chat-state'
 import { TokenBucket } from '../limits'
 import { errorKind } from '../failures'
 import { classOfRoom, classroomKeptAs, heardInClassroom, mayEnterClassroom, mayRelayInClassroom, penHolderOf } from './interact'
+import { mayEnterLessonRoom } from './lessons'
 
 // The chat server: Socket.IO, one "message" event per chat line. The sender of every line is
 // the user of the connection's handshake code, never what the line claims.
@@ -53,7 +54,7 @@ export function mayTalkTo(db: DB, from: UserRow, to: string): boolean {
 /** Whether a user may enter a page room: a lesson room is open, a classroom only to its class. */
 export function mayEnterPageRoom(db: DB, row: UserRow, key: string): boolean {
   if (!PAGE_ROOM.test(key)) return false
-  return key.startsWith('interact_') ? mayEnterClassroom(db, row.uid, key) : true
+  return key.startsWith('interact_') ? mayEnterClassroom(db, row.uid, key) : mayEnterLessonRoom(db, row, key)
 }
 
 export function classKeysOf(row: UserRow): Set<string> {

@@ -30,6 +30,7 @@ import { dubbing } from './dubbing'
 import { answers } from './answers'
 import { interactMedia } from './interact-media'
 import { whiteboard } from './whiteboard'
+import { lessons } from './lessons'
 
 /** Every area the stand-in plays, in the order their tables are made (one per line, so branches merge). */
 export const MODULES: StandInModule[] = [
@@ -64,4 +65,5 @@ export const MODULES: StandInModule[] = [
   answers,
   interactMedia,
   whiteboard,
+  lessons,
 ]

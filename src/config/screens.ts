@@ -44,6 +44,7 @@ const LAZY: Record<string, Loader> = {
   '/morvane/basics/answers/my': () => import('../pages/morvane/basics/answers/my/Screen.vue'),
   '/morvane/basics/answers/teacher': () => import('../pages/morvane/basics/answers/teacher/Screen.vue'),
   '/morvane/basics/answers/new': () => import('../pages/morvane/basics/answers/new/Screen.vue'),
+  '/morvane/basics/video': () => import('../pages/morvane/basics/video/Screen.vue'),
 }
 
 interface PackageModule {

@@ -302,6 +302,26 @@ export interface PrivateFiles {
   playable(path: string): Promise<string>
   /** Downloads into the saved files; status 200 with the path, or the status (0 when none came). */
   download(url: string, name: string, onProgress: DownloadProgress, timeout: number): Promise<{ status: number; path?: string }>
+  /**
+   * A download that can be paused and resumed (byte ranges); nothing is saved under the name
+   * until every byte has arrived. It waits for `start()`.
+   */
+  resumable(url: string, name: string, listener: ResumableListener, timeout: number): ResumableDownload
+}
+
+/** What a resumable download reports. */
+export interface ResumableListener {
+  /** Bytes held so far, and the whole size when the server gave it. */
+  progress(received: number, total: number | undefined): void
+  /** Status 200 with the saved path once the whole file is saved; else the status (0 when none came). */
+  done(result: { status: number; path?: string }): void
+}
+
+export interface ResumableDownload {
+  /** Starts; after a pause goes on where it stopped; after a failure starts again. Nothing once done. */
+  start(): void
+  /** Stops receiving and keeps what arrived; nothing when not running. */
+  pause(): void
 }
 
 /** Keeps the screen on and the device awake while a page needs it. */
@@ -333,6 +353,12 @@ export interface SoftKeyboard {
   hide(): void
   /** The bar of the iOS keyboard above its keys (other systems have none). */
   setAccessoryBar(visible: boolean): void
+  /**
+   * How far the keyboard covers the foot of the page, in px (0 when it is closed), at each
+   * change; while someone listens the page lifts its own content and the system does not move
+   * it. Gives the call that stops listening.
+   */
+  onCover(fn: (px: number) => void): () => void
 }
 
 /** A purchase the store approved: what the service needs to verify it. */
