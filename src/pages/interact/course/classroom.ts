@@ -147,7 +147,7 @@ export class Classroom {
     this.state.interact_id = id ?? ''
     this.uuid = platform.deviceId()
     const offs = [
-      store.observe('selectedSocket', (text) => this.receive(text)),
+      store.onSocketMessage((text) => this.receive(text)),
       // The chat connection may log in only after the class record came.
       store.observe('socketState', () => this.listen()),
     ]
