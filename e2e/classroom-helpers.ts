@@ -1,11 +1,13 @@
 import type { Browser, Page } from 'playwright-core'
 import { baseUrl, signInByMobile } from './helpers'
+import type { SocketRecord } from '../src/core/records'
 
 /** The classroom's users: the demo teacher hosts class 302, the demo student takes part, the third is in no class. */
 export const CLASS_USERS = {
   teacher: { mobile: '13800000002', chatid: 'u2001', nickname: '王老师' },
   student: { mobile: '13800000001', chatid: 'u1001', nickname: '小明同学' },
   stranger: { mobile: '13800018001', chatid: 'u18001', nickname: '小刚' },
+  late: { mobile: '13800019001', chatid: 'u19001', nickname: '小华' },
 } as const
 export type ClassUser = keyof typeof CLASS_USERS
 
@@ -20,11 +22,11 @@ export async function classroomPage(browser: Browser, who: ClassUser, viewport =
 }
 
 /** Opens a class's classroom by its link, and waits for the chat identity (loaded by the home tab below it). */
-export async function openClassroom(page: Page, classId: string): Promise<void> {
+export async function openClassroom(page: Page, classId: string): Promise<SocketRecord> {
   const identity = page.waitForResponse((r) => r.url().includes('&do=ShareInfo&'))
   await page.goto(`${baseUrl()}/#/interact/course?id=${classId}`)
   await page.getByTestId('classroom').waitFor()
-  await identity
+  return ((await (await identity).json()) as { data: { socket: SocketRecord } }).data.socket
 }
 
 /** The user ids in a class's audio/video room, as the stand-in sees it. */

@@ -80,6 +80,8 @@ export function waitForAction(page: Page, action: string): Promise<Response> {
 export const DEMO = {
   student: { uid: 1001, mobile: '13800000001', nickname: '小明同学' },
   teacher: { uid: 2001, mobile: '13800000002', nickname: '王老师' },
+  /** A second student, no member, with no balance. */
+  other: { uid: 1002, mobile: '13800000003', nickname: '小红' },
 } as const
 
 /**
@@ -100,6 +102,8 @@ export async function signInByMobile(page: Page, number: string): Promise<void> 
   const { mobile, mobilepw } = (await res.json()) as { mobile: string; mobilepw: string }
   await page.addInitScript(
     ([m, pw]) => {
+      // Only the app's own page; framed pages of other origins keep their storage to themselves.
+      if (window.top !== window) return
       localStorage.setItem('CapacitorStorage.mobile', JSON.stringify(m))
       localStorage.setItem('CapacitorStorage.secret.mobilepw', pw)
     },

@@ -86,7 +86,8 @@ describe('home tab as a guest', () => {
     await opens(page, () => home.getByTestId('video-33').click(), '/morvane/basics/video?type=video&video=33')
     await opens(page, () => home.getByTestId('home-subjects').getByText('查看更多 >').click(), '/morvane/basics/course/menu')
     await opens(page, () => home.getByTestId('banner-0').click(), '/morvane/basics/activity/list')
-    expect(await locks(page)).toEqual(Array(6).fill('portrait-primary'))
+    // The home tab's show and each return, and the lesson player's own lock when it opens (twice).
+    expect(await locks(page)).toEqual(Array(8).fill('portrait-primary'))
     await page.context().close()
   })
 })

@@ -80,11 +80,11 @@ describe('classroom chat room', () => {
     const announce = (c: typeof teacher) => c.sock.emit('message', sendMsgLine({ mode: 'ALL', room }, c.rec.nick, c.rec.chatid, 'interact_state_+_on'))
     const heard: string[] = []
     student.sock.on('message', (t: string) => heard.push(t))
+    // A participant's start is not relayed, and the class stays as it was.
     announce(student)
-    await until(() => heard.length === 1)
-    expect((await deta('student', '302')).data['0']).toMatchObject({ is_live: '0' })
     announce(teacher)
-    await until(() => heard.length === 2)
+    await until(() => heard.length === 1)
+    expect(JSON.parse(heard[0]).UMsg).toMatchObject({ ChatId: 'u2001', Txt: 'interact_state_+_on' })
     expect((await deta('student', '302')).data['0']).toMatchObject({ is_live: '1' })
   })
 })

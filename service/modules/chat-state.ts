@@ -33,6 +33,12 @@ export class KeptState<T> {
     if (this.total > this.limits.bytes) this.dropRoom(room)
   }
 
+  /** Forgets the room's state of one kind (a newer item of another kind superseded it). */
+  forget(room: string, kind: string): void {
+    const kinds = this.rooms.get(room)
+    if (kinds) this.drop(kinds, kind)
+  }
+
   /** The room's kept items, oldest kind first. */
   items(room: string): T[] {
     return [...(this.rooms.get(room)?.values() ?? [])].map((k) => k.item)

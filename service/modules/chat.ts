@@ -7,7 +7,8 @@ import { chatPayload, readPayload } from '../../src/core/chat-line'
 import { KeptState } from './chat-state'
 import { TokenBucket } from '../limits'
 import { errorKind } from '../failures'
-import { heardInClassroom, mayEnterClassroom } from './interact'
+import { classOfRoom, classroomKeptAs, heardInClassroom, mayEnterClassroom, mayRelayInClassroom, penHolderOf } from './interact'
+import { mayEnterLessonRoom } from './lessons'
 
 // The chat server: Socket.IO, one "message" event per chat line. The sender of every line is
 // the user of the connection's handshake code, never what the line claims.
@@ -53,7 +54,7 @@ export function mayTalkTo(db: DB, from: UserRow, to: string): boolean {
 /** Whether a user may enter a page room: a lesson room is open, a classroom only to its class. */
 export function mayEnterPageRoom(db: DB, row: UserRow, key: string): boolean {
   if (!PAGE_ROOM.test(key)) return false
-  return key.startsWith('interact_') ? mayEnterClassroom(db, row.uid, key) : true
+  return key.startsWith('interact_') ? mayEnterClassroom(db, row.uid, key) : mayEnterLessonRoom(db, row, key)
 }
 
 export function classKeysOf(row: UserRow): Set<string> {
@@ -70,6 +71,9 @@ export function createChatServer(standin: StandIn) {
   const io = new Server(standin.http, { cors: { origin: '*' }, serveClient: false, maxHttpBufferSize: MAX_PACKET })
   // Kept room states of "SET=", replayed after "GET=".
   const kept = new KeptState<UMsg>((m) => JSON.stringify(m).length)
+
+  // A classroom's pen holder: whom its newest kept board owner names.
+  const penHolder = (key: string) => penHolderOf(kept.items(key))
 
   const send = (to: string, type: 'UMsg' | 'MGet', msg: UMsg) => io.to(to).emit('message', JSON.stringify({ type, UMsg: msg }))
 
@@ -128,7 +132,7 @@ export function createChatServer(standin: StandIn) {
         const target = args[0] ?? ''
         const payload = args.slice(5).join('|')
         const msg = (to: string): UMsg => ({ ChatId: me!.chatid, ToChatId: to, Txt: payload, nick: me!.nick, face: me!.face })
-        const mode = /^(ALL|SET|GET)=/.exec(target)?.[1]
+        const mode = /^(ALL|SET|GET)=/.exec(target)?.[1] as 'ALL' | 'SET' | 'GET' | undefined
         if (mode) {
           const key = target.slice(4)
           if (!socket.rooms.has('r:' + key)) return
@@ -136,8 +140,15 @@ export function createChatServer(standin: StandIn) {
             for (const item of kept.items(key)) socket.emit('message', JSON.stringify({ type: 'MGet', UMsg: item }))
             return
           }
+          const fields = readPayload(payload)
+          const classroom = classOfRoom(key) !== undefined
+          if (classroom && !mayRelayInClassroom(standin.db, row.uid, key, mode, fields, penHolder(key))) return
           const m = msg(key)
-          if (mode === 'SET') kept.set(key, readPayload(payload)[0], m)
+          if (mode === 'SET') {
+            const as = classroom ? classroomKeptAs(fields) : { kind: fields[0], supersedes: [] }
+            for (const old of as.supersedes) kept.forget(key, old)
+            kept.set(key, as.kind, m)
+          }
           send('r:' + key, 'UMsg', m)
           heardInClassroom(standin.db, row.uid, key, payload)
         } else if (target && mayTalkTo(standin.db, row, target)) {

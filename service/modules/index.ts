@@ -19,6 +19,8 @@ import { activityStudent } from './activity-student'
 import { commerce } from './commerce'
 import { shop } from './shop'
 import { review } from './review'
+import { recharge } from './recharge'
+import { account } from './account'
 import { reservations } from './reservations'
 import { grades } from './grades'
 import { cameras } from './cameras'
@@ -26,6 +28,9 @@ import { courseRecords } from './course-records'
 import { afterClass } from './after-class'
 import { dubbing } from './dubbing'
 import { answers } from './answers'
+import { interactMedia } from './interact-media'
+import { whiteboard } from './whiteboard'
+import { lessons } from './lessons'
 
 /** Every area the stand-in plays, in the order their tables are made (one per line, so branches merge). */
 export const MODULES: StandInModule[] = [
@@ -49,6 +54,8 @@ export const MODULES: StandInModule[] = [
   shop,
   commerce,
   review,
+  recharge,
+  account,
   reservations,
   grades,
   cameras,
@@ -56,4 +63,7 @@ export const MODULES: StandInModule[] = [
   afterClass,
   dubbing,
   answers,
+  interactMedia,
+  whiteboard,
+  lessons,
 ]

@@ -5,6 +5,7 @@ import { picture } from './viewer'
 import { chatId, currentUser, type UserRow } from './user'
 import { countField, intField } from '../form-body'
 import { readPayload } from '../../src/core/chat-line'
+import { controlSender } from '../../src/core/classroom-control'
 import { attachRtcSignalling, fansUid, issueUserSig, rtcAppId, rtcTestRoutes } from './rtc-loopback'
 
 // Interactive classes of a campus, their members (the host teacher and the participants) and
@@ -72,6 +73,52 @@ export function heardInClassroom(db: DB, uid: number, key: string, payload: stri
   if (kind !== 'interact_state' || value !== 'on') return
   if (memberRole(db, uid, id) !== HOST) return
   db.prepare('UPDATE interact_class SET is_live = 1 WHERE interact_id = ?').run(id)
+}
+
+/** How the chat server keeps a classroom's room state: under which name, and what it supersedes. */
+export interface KeptAs {
+  kind: string
+  supersedes: string[]
+}
+
+/**
+ * The room state of a classroom is the last item per kind and sub-kind ("openvideo:start",
+ * "canvastype:my"). A newly chosen video or stream makes the play state of the one before
+ * meaningless to a late joiner.
+ */
+export function classroomKeptAs(fields: string[]): KeptAs {
+  const [kind, op = ''] = fields
+  if ((kind === 'openvideo' || kind === 'openlive') && op === 'url') {
+    const played = kind === 'openvideo' ? ['start', 'pause', 'currentTime'] : ['start', 'pause']
+    return { kind: `${kind}:url`, supersedes: played.map((p) => `${kind}:${p}`) }
+  }
+  return { kind: `${kind}:${op}`, supersedes: [] }
+}
+
+/** The pen holder of a classroom: whom the newest kept board owner ("my" or "order") names. */
+export function penHolderOf(items: { Txt: string }[]): string | undefined {
+  let holder: string | undefined
+  for (const item of items) {
+    const [kind, op, chatid] = readPayload(item.Txt)
+    if (kind === 'canvastype' && (op === 'my' || op === 'order')) holder = chatid
+  }
+  return holder
+}
+
+/**
+ * Whether the chat server relays a line into a classroom's room: steering only from the class
+ * host, drawings, clear and undo only from the pen holder (whom the newest board owner names),
+ * and room state kept only from the host. The room-state request and the rest pass.
+ */
+export function mayRelayInClassroom(db: DB, uid: number, key: string, mode: 'ALL' | 'SET' | 'GET', fields: string[], penHolder: string | undefined): boolean {
+  const id = classOfRoom(key)
+  if (id === undefined || mode === 'GET') return true
+  const host = memberRole(db, uid, id) === HOST
+  if (mode === 'SET' && !host) return false
+  const who = controlSender(fields)
+  if (who === 'host') return host
+  if (who === 'pen') return penHolder !== undefined && penHolder === chatId(uid)
+  return true
 }
 
 function hostChatId(db: DB, interactId: number): string | undefined {

@@ -135,6 +135,7 @@ function userRecord(row: UserRow, origin: string) {
     uid: String(row.uid),
     nickname: row.nickname,
     headimgurl: origin + row.headimgurl,
+    img: origin + row.headimgurl,
     mobile: row.mobile,
     is_vip: row.is_vip,
     vip_time: row.vip_time,

@@ -4,6 +4,7 @@ import { TransportError, type Fields } from '../core/request'
 import { createUpdateFlow, type VersionRecord } from './update'
 import { loginout, sessionGuard, signInFields } from './session'
 import { afterFirstScreen } from './first-paint'
+import { useTopUps } from './top-ups'
 
 /** Logs a failed request without its fields (they may carry the credential). */
 export function logFailure(ctx: AppContext, action: string, e: unknown): void {
@@ -131,6 +132,9 @@ export function createAppObject(ctx: AppContext, appVersion: number, timers: App
   store.observe('selectedCommon', (common: CommonRecord | undefined) => {
     if (common?.socket && !store.hasChatConnection) store.WEBSOCKET_INIT(common.socket)
   })
+
+  // Store purchases that were never verified (the app ended first) are checked once per start.
+  void useTopUps(ctx).retryUnfinished()
 
   let prompting = false
   store.observe('selectedUserinfo', () => {

@@ -75,7 +75,7 @@ export const ROUTES: readonly RouteDef[] = [
   { path: '/teacher/tc_explain', title: '发布课后讲解', pkg: 'teacher' },
   { path: '/teacher/explain_list', title: '课后讲解列表', pkg: 'teacher' },
   { path: '/teacher/explain_task', title: '作业审批', pkg: 'teacher' },
-  { path: '/user/user_setup', title: '个人信息', pkg: 'user', noPageScroll: true },
+  { path: '/user/user_setup', title: '个人信息', pkg: 'user', noPageScroll: true, bar: { text: 'black', background: '#fafafa' } },
   { path: '/user/info/head', title: '用户头像', pkg: 'user', webPage: true, noPageScroll: true, bar: white('#000000'), noSwipeBack: true },
   { path: '/user/info/name', title: '用户名字', pkg: 'user', noPageScroll: true },
   { path: '/user/course', title: '课程订单', pkg: 'user', noPageScroll: true },

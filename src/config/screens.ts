@@ -33,6 +33,7 @@ const LAZY: Record<string, Loader> = {
   '/morvane/basics/activity/activity': () => import('../pages/morvane/basics/activity/activity/Screen.vue'),
   '/morvane/basics/shop/list': () => import('../pages/morvane/basics/shop/list/Screen.vue'),
   '/morvane/basics/shop/details': () => import('../pages/morvane/basics/shop/details/Screen.vue'),
+  '/morvane/basics/vip/buy': () => import('../pages/morvane/basics/vip/buy/Screen.vue'),
   '/morvane/basics/pre/pre': () => import('../pages/morvane/basics/pre/pre/Screen.vue'),
   '/morvane/basics/pre/my': () => import('../pages/morvane/basics/pre/my/Screen.vue'),
   '/morvane/basics/result/list': () => import('../pages/morvane/basics/result/list/Screen.vue'),
@@ -44,6 +45,7 @@ const LAZY: Record<string, Loader> = {
   '/morvane/basics/answers/my': () => import('../pages/morvane/basics/answers/my/Screen.vue'),
   '/morvane/basics/answers/teacher': () => import('../pages/morvane/basics/answers/teacher/Screen.vue'),
   '/morvane/basics/answers/new': () => import('../pages/morvane/basics/answers/new/Screen.vue'),
+  '/morvane/basics/video': () => import('../pages/morvane/basics/video/Screen.vue'),
 }
 
 interface PackageModule {

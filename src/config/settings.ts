@@ -1,4 +1,5 @@
 // Deployment settings, read from the build-time VITE_* variables (.env).
+import type { PurchaseStoreSetting } from '../platform/purchase'
 
 export interface Settings {
   siteroot: string
@@ -16,10 +17,14 @@ export interface Settings {
   netTimeout: number
   /** Tencent COS upload address with {Bucket} and {Region}; empty for the cloud's own host. */
   cosEndpoint: string
+  /** "browser": the browser's own store plays the App Store (trying top-ups off a device); "" for none. */
+  purchaseStore: PurchaseStoreSetting
   /** The classroom's audio/video engine: "loopback" (WebRTC through the stand-in) or "cloud". */
   rtcEngine: 'loopback' | 'cloud'
   /** The loopback engine's signalling namespace. */
   rtcLoopbackUrl: string
+  /** The classroom's whiteboard page; "{port}" is the port the app is served from. */
+  whiteboardUrl: string
 }
 
 const env = import.meta.env
@@ -45,8 +50,10 @@ export const settings: Settings = {
   mapFallback: { lat: Number(need('VITE_MAP_FALLBACK_LAT')), lng: Number(need('VITE_MAP_FALLBACK_LNG')) },
   netTimeout: Number(need('VITE_NET_TIMEOUT')),
   cosEndpoint: (env.VITE_COS_ENDPOINT as string | undefined) ?? '',
+  purchaseStore: env.VITE_PURCHASE_STORE === 'browser' ? 'browser' : '',
   rtcEngine: env.VITE_RTC_ENGINE === 'cloud' ? 'cloud' : 'loopback',
   rtcLoopbackUrl: (env.VITE_RTC_LOOPBACK_URL as string | undefined) || '/rtc',
+  whiteboardUrl: (env.VITE_WHITEBOARD_URL as string | undefined) ?? '',
 }
 
 /** The module word of every signed URL; part of the service's interface, not a deployment choice. */

@@ -1,7 +1,8 @@
 // The interactive classroom's rules without a screen: roles, the class record, the start view,
 // and the classroom lines on the chat socket (sent to, and read from, the room "interact_<id>").
 import { sameValue } from './compare'
-import { interactRoomKey, parseSocketMessage, randomTail, readPayload, sendMsgLine } from './chat-line'
+import { interactRoomKey, parseSocketMessage, readPayload, sendMsgLine } from './chat-line'
+import type { Control } from './classroom-control'
 import type { SocketRecord } from './records'
 
 export const HOST = 20
@@ -107,17 +108,13 @@ export function classroomLine(mode: ClassroomMode, classId: string, rec: Pick<So
   return sendMsgLine({ mode, room: interactRoomKey(classId) }, rec.nick ?? '', rec.chatid, payload)
 }
 
-/** The host's start announcement: the class is live. */
-export const startAnnouncement = () => 'interact_state_+_on'
-
-/** The room-state request: the server replays what it keeps of the room. */
-export const roomStateRequest = (random: () => number = Math.random) => `interact_login_+_on_+_${randomTail(100000, random)}`
-
 /** An accepted classroom message: the payload's sub-fields, who sent it, and whether it is a replay. */
 export interface ClassroomMessage {
   fields: string[]
   sender: string
   replay: boolean
+  /** The control message the fields make, once the page has read them. */
+  control?: Control
 }
 
 /**

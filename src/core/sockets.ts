@@ -73,6 +73,7 @@ export class SocketOps {
       this.store.writeSocketField('selectedSocket', text)
       // Deliver now, so a second message in the same tick is seen on its own.
       this.store.flush()
+      this.store.deliverSocketMessage(text)
     })
     this.heartbeat = this.every(() => {
       if (this.chat === conn) conn.emit(heartbeatLine(rec.chatid))

@@ -99,6 +99,28 @@ export class Store {
     }
   }
 
+  private readonly messageReaders = new Set<(text: string) => void>()
+
+  /**
+   * Every chat message as it arrives, also one whose text equals the text held before (which
+   * leaves `selectedSocket` unchanged and so reaches no observer of it).
+   */
+  onSocketMessage(fn: (text: string) => void): () => void {
+    this.messageReaders.add(fn)
+    return () => void this.messageReaders.delete(fn)
+  }
+
+  /** For the socket operations: one message that arrived, to the readers of every message. */
+  deliverSocketMessage(text: string): void {
+    for (const fn of [...this.messageReaders]) {
+      try {
+        fn(text)
+      } catch (e) {
+        console.error(e)
+      }
+    }
+  }
+
   /** For the socket operations: they alone write the socket fields. */
   writeSocketField<K extends SocketField>(field: K, value: StoreFields[K]): void {
     this.write(field, value)

@@ -50,8 +50,12 @@ export function installHistory(stack: PageStack, shell: AppShell, win: Window = 
     const target = (event.state as { depth?: number } | null)?.depth ?? 0
     if (target < depth) {
       const n = depth - target
-      depth = target
-      stack.backFromHistory(n)
+      if (stack.backFromHistory(n)) depth = target
+      else {
+        // A page that holds back stays: the history goes forward to it again.
+        expectedPops++
+        win.history.go(n)
+      }
     }
   })
 

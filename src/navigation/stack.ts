@@ -18,6 +18,8 @@ export class PageEntry {
   // Events wait here until the screen has mounted and registered its hooks.
   private queue: [PageEvent, QueryParams | undefined][] | null = []
   alive = true
+  /** While it answers true the page refuses to close (back key, bar, gesture, history). */
+  holdBack: (() => boolean) | undefined
 
   constructor(
     readonly route: RouteDef,
@@ -98,14 +100,22 @@ export class PageStack {
     for (const fn of this.watchers) fn(change, this.silent)
   }
 
-  /** Pops pages because the history went back already (browser back button). */
-  backFromHistory(delta: number): void {
+  /** Pops pages because the history went back already (browser back button); false when refused. */
+  backFromHistory(delta: number): boolean {
+    if (this.heldBack(delta)) return false
     this.silent = true
     try {
       this.navigateBack(delta)
     } finally {
       this.silent = false
     }
+    return true
+  }
+
+  /** Whether one of the pages that going back this far would close holds back. */
+  heldBack(delta = 1): boolean {
+    const n = Math.min(Math.max(1, Math.floor(delta)), this.pages.length)
+    return this.pages.slice(this.pages.length - n).some((p) => p.holdBack?.())
   }
 
   top(): PageEntry | undefined {
@@ -156,10 +166,14 @@ export class PageStack {
     return true
   }
 
-  /** Pops one or several pages; never below the tab screen. */
+  /** Pops one or several pages; never below the tab screen, nor past a page that holds back. */
   navigateBack(delta = 1): void {
     const n = Math.min(Math.max(1, Math.floor(delta)), this.pages.length)
     if (n === 0) return
+    if (this.heldBack(n)) {
+      this.opts.log('back refused: the page is busy')
+      return
+    }
     for (let i = 0; i < n; i++) {
       const entry = this.pages.pop()!
       entry.alive = false

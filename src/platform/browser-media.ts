@@ -54,6 +54,10 @@ export function createBrowserMediaPicker(log: DebugLog): MediaPicker {
         img.src = url
       })
     },
+    async pickImage() {
+      const [file] = await chooseFiles('image/*', false)
+      return file ? picked(file) : undefined
+    },
     async pickVideo(): Promise<PickedVideoFile | undefined> {
       const [file] = await chooseFiles('video/*', false)
       if (!file) return undefined

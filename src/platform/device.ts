@@ -14,15 +14,17 @@ import { createNetworkStatus } from './network'
 import { createVideoComposer } from './composer'
 import { createHaptics } from './haptics'
 import { createSoftKeyboard } from './keyboard'
+import { createPurchases } from './purchase'
 import { createMediaPermissions, deviceId } from './permissions'
 import { createRtcLoader } from './rtc'
 
 export function createDevicePlatform(settings: Settings, ui: Ui = createVantUi()): Platform {
   const log = createConsoleLog()
+  const storage = createPreferencesStorage()
   const files = createPrivateFiles(log)
   return {
     ui,
-    storage: createPreferencesStorage(),
+    storage,
     secrets: createSecretStorage(),
     log,
     shell: createShell(),
@@ -45,6 +47,7 @@ export function createDevicePlatform(settings: Settings, ui: Ui = createVantUi()
     awake: createScreenAwake(log),
     haptics: createHaptics(log),
     keyboard: createSoftKeyboard(log),
+    purchase: createPurchases(settings.purchaseStore, { ui, storage, log }),
     network: createNetworkStatus(),
     composer: createVideoComposer(files, log),
     permissions: createMediaPermissions(),

@@ -4,6 +4,8 @@
 import { Capacitor } from '@capacitor/core'
 import type { DebugLog, DownloadProgress, PrivateFiles } from './types'
 import { base64ToBytes, bytesToBase64 } from '../core/base64'
+import { RangeDownload } from './range-download'
+import { DeviceDownload } from './device-download'
 
 const PREFIX = '_doc/'
 const PLAIN_NAME = /^[A-Za-z0-9._-]+(\/[A-Za-z0-9._-]+)*$/
@@ -129,6 +131,12 @@ export function createPrivateFiles(log: DebugLog): PrivateFiles {
       } finally {
         clearTimeout(timer)
       }
+    },
+    resumable(url, name, listener, timeout) {
+      nameOf(PREFIX + name)
+      const say = (m: string) => log.debug(m)
+      if (native) return new DeviceDownload(url, name, listener, { log: say, timeout, pathOf: (n) => PREFIX + n })
+      return new RangeDownload(url, listener, { fetch: (...a) => fetch(...a), save: (blob) => save(name, blob), log: say, timeout })
     },
   }
 }

@@ -118,6 +118,8 @@ export interface MediaPicker {
   imageSize(url: string): Promise<{ w: number; h: number } | undefined>
   /** One video; undefined when the user cancels. */
   pickVideo(): Promise<PickedVideoFile | undefined>
+  /** One picture; undefined when the user cancels. */
+  pickImage(): Promise<PickedFile | undefined>
   /** Full-screen preview, with a number indicator unless told otherwise. */
   previewImages(urls: string[], current: string, options?: { showIndex?: boolean }): void
 }
@@ -190,6 +192,7 @@ export interface Platform {
   awake: ScreenAwake
   haptics: Haptics
   keyboard: SoftKeyboard
+  purchase: Purchases
   network: NetworkStatus
   composer: VideoComposer
   /** Runtime permissions (Android). */
@@ -299,6 +302,26 @@ export interface PrivateFiles {
   playable(path: string): Promise<string>
   /** Downloads into the saved files; status 200 with the path, or the status (0 when none came). */
   download(url: string, name: string, onProgress: DownloadProgress, timeout: number): Promise<{ status: number; path?: string }>
+  /**
+   * A download that can be paused and resumed (byte ranges); nothing is saved under the name
+   * until every byte has arrived. It waits for `start()`.
+   */
+  resumable(url: string, name: string, listener: ResumableListener, timeout: number): ResumableDownload
+}
+
+/** What a resumable download reports. */
+export interface ResumableListener {
+  /** Bytes held so far, and the whole size when the server gave it. */
+  progress(received: number, total: number | undefined): void
+  /** Status 200 with the saved path once the whole file is saved; else the status (0 when none came). */
+  done(result: { status: number; path?: string }): void
+}
+
+export interface ResumableDownload {
+  /** Starts; after a pause goes on where it stopped; after a failure starts again. Nothing once done. */
+  start(): void
+  /** Stops receiving and keeps what arrived; nothing when not running. */
+  pause(): void
 }
 
 /** Keeps the screen on and the device awake while a page needs it. */
@@ -330,6 +353,41 @@ export interface SoftKeyboard {
   hide(): void
   /** The bar of the iOS keyboard above its keys (other systems have none). */
   setAccessoryBar(visible: boolean): void
+  /**
+   * How far the keyboard covers the foot of the page, in px (0 when it is closed), at each
+   * change; while someone listens the page lifts its own content and the system does not move
+   * it. Gives the call that stops listening.
+   */
+  onCover(fn: (px: number) => void): () => void
+}
+
+/** A purchase the store approved: what the service needs to verify it. */
+export interface StorePurchase {
+  transactionId: string
+  productId: string
+  /** The store's receipt; only the service reads it. */
+  receipt: string
+}
+
+/** One payment channel of the platform; the App Store's is "appleiap". */
+export interface PurchaseChannel {
+  readonly id: string
+  /** Asks the store for these products; rejects when it cannot offer them. */
+  requestProducts(productIds: string[]): Promise<void>
+  /** The store's purchase of one product; rejects when it fails or the user cancels. */
+  purchase(productId: string, username: string): Promise<StorePurchase>
+  /** Approved purchases of these products that were never finished (an earlier run ended first). */
+  unfinished(productIds: string[]): Promise<StorePurchase[]>
+  /** The purchase was delivered; until then the store hands it back at every start. */
+  finish(transactionId: string): Promise<void>
+}
+
+/** In-app purchase. */
+export interface Purchases {
+  /** The platform's payment channels; rejects when they cannot be listed. */
+  channels(): Promise<PurchaseChannel[]>
+  /** A store of the browser plays the App Store here, so top-ups can be tried off a device. */
+  readonly standsInForIos: boolean
 }
 
 /** The kind of network the device is on (a metered one asks before large downloads). */

@@ -48,14 +48,15 @@ describe('chat screen', () => {
       expect.stringMatching(/visitor/),
       'https://chat.example/addons/morvane/template/mobile/default/static/chat/img/emoji/100.gif',
     ])
-    // A live line from the socket is drawn the same way.
-    store.writeSocketField(
-      'selectedSocket',
-      JSON.stringify({ type: 'UMsg', UMsg: { ChatId: 'u9', ToChatId: '21301', Txt: chatPayload({ kind: 'text', text: '<i>x</i>' }), nick: '<u>n</u>', face: '' } }),
-    )
+    // A live line from the socket is drawn the same way; the same line twice is two lines.
+    const line = JSON.stringify({ type: 'UMsg', UMsg: { ChatId: 'u9', ToChatId: '21301', Txt: chatPayload({ kind: 'text', text: '<i>x</i>' }), nick: '<u>n</u>', face: '' } })
+    for (let i = 0; i < 2; i++) {
+      store.writeSocketField('selectedSocket', line)
+      store.deliverSocketMessage(line)
+    }
     await settle()
     const rows = wrapper.findAll('[data-testid="chat-row"]')
-    expect(rows).toHaveLength(2)
+    expect(rows).toHaveLength(3)
     expect(rows[1].find('i').exists()).toBe(false)
     expect(rows[1].text()).toContain('<u>n</u>')
   })

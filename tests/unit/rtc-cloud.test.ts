@@ -35,6 +35,9 @@ function sdkDouble() {
     updateRemoteVideo: rec('updateRemoteVideo'),
     stopRemoteVideo: rec('stopRemoteVideo'),
     muteRemoteAudio: async (u: string, f: boolean) => void calls.push(['muteRemoteAudio', [u, f]]),
+    startPlugin: async (name: string, o: unknown) => void calls.push(['startPlugin', [name, o]]),
+    updatePlugin: async (name: string, o: unknown) => void calls.push(['updatePlugin', [name, o]]),
+    stopPlugin: async (name: string, o: unknown) => void calls.push(['stopPlugin', [name, o]]),
     exitRoom: async () => {
       exits++
       if (exits > 1) throw new Error('not in a room')
@@ -82,6 +85,28 @@ describe('cloud engine', () => {
     await engine.destroySharedInstance()
     expect(d.sdk.destroy).toHaveBeenCalledTimes(1)
     expect(logs.join('\n')).not.toContain('SIG-XYZ')
+  })
+
+  it("plays music through the SDK's audio mixer, repeating it as often as asked, with the room volume as its one volume", async () => {
+    const d = sdkDouble()
+    const engine = new CloudEngine({ log: { debug: () => undefined }, create: () => d.sdk as never })
+    await engine.setMusicPublishVolume({ ID: 'music', volume: 70 })
+    await engine.setMusicPlayoutVolume({ ID: 'music', volume: 20 })
+    await engine.startPlayMusic({ path: 'http://m.test/a.mp3', loopCount: 1, ID: 'music' })
+    const [name, [plugin, options]] = d.calls.at(-1) as [string, [string, { onEnded(): void }]]
+    expect([name, plugin, options]).toEqual(['startPlugin', 'AudioMixer', { id: 'music', url: 'http://m.test/a.mp3', loop: false, volume: 0.7, onEnded: expect.any(Function) }])
+    options.onEnded()
+    options.onEnded()
+    await engine.pausePlayMusic({ ID: 'music' })
+    await engine.setMusicPublishVolume({ ID: 'music', volume: 40 })
+    await engine.stopPlayMusic({ ID: 'music' })
+    await engine.resumePlayMusic({ ID: 'music' })
+    expect(d.calls.slice(1)).toEqual([
+      ['updatePlugin', ['AudioMixer', { id: 'music', seekFrom: 0, operation: 'resume' }]],
+      ['updatePlugin', ['AudioMixer', { id: 'music', operation: 'pause' }]],
+      ['updatePlugin', ['AudioMixer', { id: 'music', volume: 0.4 }]],
+      ['stopPlugin', ['AudioMixer', { id: 'music' }]],
+    ])
   })
 
   it('refuses a room id that is not a number rather than entering another room', async () => {

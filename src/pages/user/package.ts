@@ -6,6 +6,10 @@ import ChapterDetaScreen from './chapter_deta/ChapterDetaScreen.vue'
 import CourseOrders from './course/Screen.vue'
 import ShopOrders from './shop_order/Screen.vue'
 import ActivityOrders from './activity_order/Screen.vue'
+import RechargeScreen from './recharge/Screen.vue'
+import UserSetupScreen from './user_setup/Screen.vue'
+import AvatarScreen from './info/head/Screen.vue'
+import NameScreen from './info/name/Screen.vue'
 import CourseRecordScreen from './course_record/Screen.vue'
 import CourseDayScreen from './dcourse/Screen.vue'
 import AfterClassScreen from './c_explain/AfterClassScreen.vue'
@@ -20,6 +24,10 @@ export const screens: Record<string, Component> = {
   '/user/course': CourseOrders,
   '/user/shop_order': ShopOrders,
   '/user/activity_order': ActivityOrders,
+  '/user/recharge': RechargeScreen,
+  '/user/user_setup': UserSetupScreen,
+  '/user/info/head': AvatarScreen,
+  '/user/info/name': NameScreen,
   '/user/course_record': CourseRecordScreen,
   '/user/dcourse': CourseDayScreen,
   '/user/c_explain': AfterClassScreen,

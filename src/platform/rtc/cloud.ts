@@ -1,9 +1,10 @@
 // The cloud engine: the real-time cloud's web SDK behind the classroom's engine operations.
 // Calls the web SDK has no counterpart for (sensor mode, encoder rotation, audio route) are
-// taken and do nothing; a tile's rotation is drawn by the page itself.
+// taken and do nothing; a tile's rotation is drawn by the page itself. Music goes through the
+// SDK's own audio mixer plugin, which has one volume for the room and this device alike.
 import TRTC from 'trtc-sdk-v5'
 import type { DebugLog } from '../types'
-import { videoProfile, type RtcEngine, type RtcEnterParams, type RtcListener, type VideoEncoderParam } from './types'
+import { videoProfile, type MusicParams, type MusicVolume, type RtcEngine, type RtcEnterParams, type RtcListener, type VideoEncoderParam } from './types'
 
 type Trtc = ReturnType<typeof TRTC.create>
 const MAIN = TRTC.TYPE.STREAM_TYPE_MAIN
@@ -28,6 +29,10 @@ export class CloudEngine implements RtcEngine {
   private readonly fits = new Map<string, 'contain' | 'cover'>()
   private allBlocked = false
   private routeLogged = false
+  private playoutLogged = false
+  /** Music volume per piece, 0 to 100, kept for pieces started later. */
+  private readonly musicVolume = new Map<string, number>()
+  private readonly musicPlaying = new Set<string>()
 
   constructor(private readonly opts: CloudOptions) {}
 
@@ -189,6 +194,48 @@ export class CloudEngine implements RtcEngine {
     await this.sdk().updateLocalVideo({ option: { useFrontCamera: this.front } })
   }
 
+  async startPlayMusic({ path, loopCount, ID }: MusicParams): Promise<void> {
+    await this.stopPlayMusic({ ID })
+    let repeats = Math.max(0, Math.floor(loopCount) || 0)
+    const options = {
+      id: ID,
+      url: path,
+      loop: false,
+      volume: (this.musicVolume.get(ID) ?? 100) / 100,
+      // The mixer repeats without end or not at all: the further plays are started here.
+      onEnded: () => {
+        if (!this.musicPlaying.has(ID) || repeats-- <= 0) return
+        void this.sdk().updatePlugin('AudioMixer', { id: ID, seekFrom: 0, operation: 'resume' }).catch((e) => this.fail('music', e))
+      },
+    }
+    await this.sdk().startPlugin('AudioMixer', options)
+    this.musicPlaying.add(ID)
+  }
+
+  async stopPlayMusic({ ID }: { ID: string }): Promise<void> {
+    if (!this.musicPlaying.delete(ID)) return
+    await this.sdk().stopPlugin('AudioMixer', { id: ID }).catch((e) => this.fail('music', e))
+  }
+
+  async pausePlayMusic({ ID }: { ID: string }): Promise<void> {
+    if (this.musicPlaying.has(ID)) await this.sdk().updatePlugin('AudioMixer', { id: ID, operation: 'pause' })
+  }
+
+  async resumePlayMusic({ ID }: { ID: string }): Promise<void> {
+    if (this.musicPlaying.has(ID)) await this.sdk().updatePlugin('AudioMixer', { id: ID, operation: 'resume' })
+  }
+
+  async setMusicPublishVolume({ ID, volume }: MusicVolume): Promise<void> {
+    const v = Math.max(0, Math.min(100, Number(volume) || 0))
+    this.musicVolume.set(ID, v)
+    if (this.musicPlaying.has(ID)) await this.sdk().updatePlugin('AudioMixer', { id: ID, volume: v / 100 })
+  }
+
+  async setMusicPlayoutVolume(_params: MusicVolume): Promise<void> {
+    if (!this.playoutLogged) this.opts.log.debug('rtc: the web mixer has one music volume; the room volume sets it')
+    this.playoutLogged = true
+  }
+
   async exitRoom(): Promise<void> {
     if (!this.trtc) return
     this.playing.clear()
@@ -202,6 +249,7 @@ export class CloudEngine implements RtcEngine {
     await this.exitRoom()
     this.trtc = undefined
     this.listener = undefined
+    this.musicPlaying.clear()
     this.views.clear()
     try {
       trtc.destroy()

@@ -3,7 +3,7 @@
 // admits a device only with its user signature. Host candidates only: no STUN or TURN.
 import { io, type Socket } from 'socket.io-client'
 import type { DebugLog } from '../types'
-import { videoProfile, type RtcEngine, type RtcEnterParams, type RtcListener, type VideoEncoderParam } from './types'
+import { videoProfile, type MusicParams, type MusicVolume, type RtcEngine, type RtcEnterParams, type RtcListener, type VideoEncoderParam } from './types'
 
 export interface LoopbackOptions {
   /** The signalling namespace's address; relative to the app's origin when it is a path. */
@@ -28,6 +28,24 @@ interface Remote {
 
 const KINDS = ['audio', 'video'] as const
 
+/** One piece of music: its player, and the two volumes it reaches the room and this device with. */
+interface Music {
+  el: HTMLAudioElement
+  source: MediaElementAudioSourceNode
+  publish: GainNode
+  playout: GainNode
+}
+
+/**
+ * Once music plays, what this device sends is a mix: the microphone (while captured) and the
+ * music, through one audio graph whose output track goes to every connection.
+ */
+interface Mixer {
+  ctx: AudioContext
+  out: MediaStreamAudioDestinationNode
+  mic?: MediaStreamAudioSourceNode
+}
+
 export class LoopbackEngine implements RtcEngine {
   private socket: Socket | undefined
   private listener: RtcListener | undefined
@@ -48,8 +66,37 @@ export class LoopbackEngine implements RtcEngine {
   private front = true
   private profile = videoProfile({ videoResolution: 110, videoBitrate: 900, videoFps: 15, resMode: 0 })
   private routeLogged = false
+  private mixer: Mixer | undefined
+  private readonly music = new Map<string, Music>()
+  private readonly volumes = new Map<string, { publish: number; playout: number }>()
 
   constructor(private readonly opts: LoopbackOptions) {}
+
+  /** The audio this device sends: the mix once there is one, else the microphone. */
+  private sentAudio(): MediaStreamTrack | undefined {
+    return this.mixer?.out.stream.getAudioTracks()[0] ?? this.audioTrack
+  }
+
+  private mix(): Mixer {
+    if (this.mixer) return this.mixer
+    const ctx = new AudioContext()
+    const mixer: Mixer = { ctx, out: ctx.createMediaStreamDestination() }
+    this.mixer = mixer
+    this.mixMic()
+    const out = this.sentAudio()!
+    out.enabled = !this.localMuted
+    this.sendTrack('audio', out)
+    return mixer
+  }
+
+  /** The microphone into the mix (again after it was opened or closed). */
+  private mixMic(): void {
+    const m = this.mixer
+    if (!m) return
+    m.mic?.disconnect()
+    m.mic = this.audioTrack ? m.ctx.createMediaStreamSource(new MediaStream([this.audioTrack])) : undefined
+    m.mic?.connect(m.out)
+  }
 
   private gum(c: MediaStreamConstraints): Promise<MediaStream> {
     if (this.opts.getUserMedia) return this.opts.getUserMedia(c)
@@ -79,7 +126,8 @@ export class LoopbackEngine implements RtcEngine {
     track.enabled = !this.localMuted
     this.audioTrack = track
     this.local.addTrack(track)
-    this.sendTrack('audio', track)
+    if (this.mixer) this.mixMic()
+    else this.sendTrack('audio', track)
   }
 
   async stopLocalAudio(): Promise<void> {
@@ -88,7 +136,8 @@ export class LoopbackEngine implements RtcEngine {
     this.audioTrack = undefined
     this.local.removeTrack(track)
     track.stop()
-    this.sendTrack('audio', null)
+    if (this.mixer) this.mixMic()
+    else this.sendTrack('audio', null)
   }
 
   async startLocalPreview(frontCamera: boolean, view: HTMLElement): Promise<void> {
@@ -193,7 +242,7 @@ export class LoopbackEngine implements RtcEngine {
     this.emit('onUserEnter', userId)
     if (!offerer) return
     for (const kind of KINDS) {
-      const track = kind === 'audio' ? this.audioTrack : this.videoTrack
+      const track = kind === 'audio' ? this.sentAudio() : this.videoTrack
       pc.addTransceiver(track ?? kind, { direction: 'sendrecv', streams: [this.local] })
     }
     remote.chain = remote.chain.then(async () => {
@@ -215,7 +264,7 @@ export class LoopbackEngine implements RtcEngine {
         for (const t of pc.getTransceivers()) {
           const kind = t.receiver.track.kind as 'audio' | 'video'
           t.direction = 'sendrecv'
-          await t.sender.replaceTrack((kind === 'audio' ? this.audioTrack : this.videoTrack) ?? null)
+          await t.sender.replaceTrack((kind === 'audio' ? this.sentAudio() : this.videoTrack) ?? null)
           t.sender.setStreams?.(this.local)
         }
         await pc.setLocalDescription(await pc.createAnswer())
@@ -346,8 +395,11 @@ export class LoopbackEngine implements RtcEngine {
   }
 
   async muteLocalAudio(mute: boolean): Promise<void> {
+    // Nothing goes out, the music included.
     this.localMuted = mute
     if (this.audioTrack) this.audioTrack.enabled = !mute
+    const out = this.mixer?.out.stream.getAudioTracks()[0]
+    if (out) out.enabled = !mute
   }
 
   async muteRemoteVideoStream(userId: string, mute: boolean): Promise<void> {
@@ -391,7 +443,81 @@ export class LoopbackEngine implements RtcEngine {
     for (const id of [...this.remotes.keys()]) this.dropRemote(id, false)
   }
 
+  async startPlayMusic({ path, loopCount, ID }: MusicParams): Promise<void> {
+    await this.stopPlayMusic({ ID })
+    const { ctx, out } = this.mix()
+    const el = new Audio()
+    el.crossOrigin = 'anonymous'
+    el.preload = 'auto'
+    const source = ctx.createMediaElementSource(el)
+    const publish = ctx.createGain()
+    const playout = ctx.createGain()
+    source.connect(publish).connect(out)
+    source.connect(playout).connect(ctx.destination)
+    const music: Music = { el, source, publish, playout }
+    this.music.set(ID, music)
+    this.applyVolumes(ID)
+    let repeats = Math.max(0, Math.floor(loopCount) || 0)
+    el.addEventListener('ended', () => {
+      if (this.music.get(ID) !== music || repeats-- <= 0) return
+      el.currentTime = 0
+      el.play().catch((e) => this.opts.log.debug(`music: ${String(e)}`))
+    })
+    el.src = path
+    await ctx.resume().catch(() => undefined)
+    await el.play()
+  }
+
+  async stopPlayMusic({ ID }: { ID: string }): Promise<void> {
+    const music = this.music.get(ID)
+    if (!music) return
+    this.music.delete(ID)
+    music.el.pause()
+    music.source.disconnect()
+    music.publish.disconnect()
+    music.playout.disconnect()
+    music.el.removeAttribute('src')
+    music.el.load()
+  }
+
+  async pausePlayMusic({ ID }: { ID: string }): Promise<void> {
+    this.music.get(ID)?.el.pause()
+  }
+
+  async resumePlayMusic({ ID }: { ID: string }): Promise<void> {
+    await this.music.get(ID)?.el.play()
+  }
+
+  async setMusicPublishVolume({ ID, volume }: MusicVolume): Promise<void> {
+    this.volumes.set(ID, { ...this.volumeOf(ID), publish: volume })
+    this.applyVolumes(ID)
+  }
+
+  async setMusicPlayoutVolume({ ID, volume }: MusicVolume): Promise<void> {
+    this.volumes.set(ID, { ...this.volumeOf(ID), playout: volume })
+    this.applyVolumes(ID)
+  }
+
+  private volumeOf(ID: string): { publish: number; playout: number } {
+    return this.volumes.get(ID) ?? { publish: 100, playout: 100 }
+  }
+
+  private applyVolumes(ID: string): void {
+    const music = this.music.get(ID)
+    if (!music) return
+    const v = this.volumeOf(ID)
+    const gain = (n: number) => Math.max(0, Math.min(100, Number(n) || 0)) / 100
+    music.publish.gain.value = gain(v.publish)
+    music.playout.gain.value = gain(v.playout)
+  }
+
   async destroySharedInstance(): Promise<void> {
+    for (const ID of [...this.music.keys()]) await this.stopPlayMusic({ ID })
+    if (this.mixer) {
+      this.mixer.mic?.disconnect()
+      void this.mixer.ctx.close().catch(() => undefined)
+      this.mixer = undefined
+    }
     await this.exitRoom()
     this.listener = undefined
     this.views.clear()

@@ -28,6 +28,19 @@ export interface RtcEnterParams {
   appKey?: string
 }
 
+/** Music played into the room: `loopCount` is how often it repeats after its first play. */
+export interface MusicParams {
+  path: string
+  loopCount: number
+  ID: string
+}
+
+/** A music volume, 0 to 100. */
+export interface MusicVolume {
+  ID: string
+  volume: number
+}
+
 /**
  * Every operation resolves once the engine has taken it (a refused camera or microphone
  * rejects). Leaving (`exitRoom`, `destroySharedInstance`) may be called again and when the
@@ -54,6 +67,15 @@ export interface RtcEngine {
   switchCamera(): Promise<void>
   exitRoom(): Promise<void>
   destroySharedInstance(): Promise<void>
+  /** Music mixed into what this device sends, and played on it. */
+  startPlayMusic(params: MusicParams): Promise<void>
+  stopPlayMusic(params: { ID: string }): Promise<void>
+  pausePlayMusic(params: { ID: string }): Promise<void>
+  resumePlayMusic(params: { ID: string }): Promise<void>
+  /** How loud the music reaches the others. */
+  setMusicPublishVolume(params: MusicVolume): Promise<void>
+  /** How loud the music plays on this device. */
+  setMusicPlayoutVolume(params: MusicVolume): Promise<void>
 }
 
 export type RtcEngineLoader = () => Promise<RtcEngine>

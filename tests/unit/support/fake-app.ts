@@ -34,10 +34,12 @@ export const testSettings: Settings = {
   mapKey: 'KEY',
   mapTiles: '/map/tiles/{z}/{x}/{y}.svg',
   cosEndpoint: '',
+  purchaseStore: '',
   mapFallback: { lat: 36.14508, lng: 120.43294 },
   netTimeout: 60000,
   rtcEngine: 'loopback',
   rtcLoopbackUrl: '/rtc',
+  whiteboardUrl: 'https://board.example/wb/',
 }
 
 const Blank = defineComponent({ render: () => null })

@@ -9,6 +9,8 @@ import type {
   PickedFile,
   PickedVideoFile,
   PrivateFiles,
+  ResumableDownload,
+  ResumableListener,
   SeekingPlayer,
 } from '../../../src/platform/types'
 
@@ -48,6 +50,7 @@ export function createFakeMediaPicker() {
     pickImages: async () => state.images,
     imageSize: async (url) => state.sizes.get(url),
     pickVideo: async () => state.video,
+    pickImage: async () => state.images[0],
     previewImages: (urls, current, options) => void state.previews.push({ urls, current, showIndex: options?.showIndex }),
   }
   return { media, state }
@@ -139,12 +142,49 @@ export function createFakeAudio() {
   }
 }
 
+/** A resumable download the test drives: it records starts and pauses, and reports what the test says. */
+export class FakeResumable implements ResumableDownload {
+  starts = 0
+  pauses = 0
+  running = false
+  constructor(
+    readonly url: string,
+    readonly name: string,
+    readonly listener: ResumableListener,
+    private readonly saved: Map<string, Blob>,
+  ) {}
+  start() {
+    this.starts++
+    this.running = true
+  }
+  pause() {
+    this.pauses++
+    this.running = false
+  }
+  progress(received: number, total?: number) {
+    this.listener.progress(received, total)
+  }
+  /** Ends it: 200 saves the file and gives its path. */
+  finish(status = 200) {
+    this.running = false
+    if (status !== 200) return this.listener.done({ status })
+    this.saved.set('_doc/' + this.name, new Blob(['video']))
+    this.listener.done({ status: 200, path: '_doc/' + this.name })
+  }
+}
+
 /** Saved files in memory; downloads answered from `remote` (url → bytes, or a status). */
 export function createFakeFiles() {
   const saved = new Map<string, Blob>()
   const remote = new Map<string, Blob | number>()
   const downloads: string[] = []
+  const resumables: FakeResumable[] = []
   const files: PrivateFiles = {
+    resumable(url, name, listener) {
+      const d = new FakeResumable(url, name, listener, saved)
+      resumables.push(d)
+      return d
+    },
     async save(name, data) {
       saved.set('_doc/' + name, data)
       return '_doc/' + name
@@ -166,5 +206,5 @@ export function createFakeFiles() {
       return { status: 200, path: '_doc/' + name }
     },
   }
-  return { files, saved, remote, downloads }
+  return { files, saved, remote, downloads, resumables }
 }

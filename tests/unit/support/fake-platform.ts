@@ -98,7 +98,17 @@ export function createFakePlatform(system: SystemName = 'web') {
   let exits = 0
   const orientationLocks: OrientationLock[] = []
   const statusBarStyles: StatusBarText[] = []
-  const feedback = { vibrations: 0, keyboardHides: 0, accessoryBar: [] as boolean[] }
+  const coverFns = new Set<(px: number) => void>()
+  const feedback = {
+    vibrations: 0,
+    keyboardHides: 0,
+    accessoryBar: [] as boolean[],
+    /** The keyboard now covers this much of the page's foot. */
+    keyboardCover: (px: number) => coverFns.forEach((f) => f(px)),
+    get coverListeners() {
+      return coverFns.size
+    },
+  }
 
   const ui: Ui = {
     toast: (text, o = {}) => void toasts.push({ text, duration: o.duration, icon: o.icon }),
@@ -261,7 +271,16 @@ export function createFakePlatform(system: SystemName = 'web') {
     files: files.files,
     awake: { keep: async () => void awake.push(true), allow: async () => void awake.push(false) },
     haptics: { vibrateLong: () => void feedback.vibrations++ },
-    keyboard: { hide: () => void feedback.keyboardHides++, setAccessoryBar: (v) => void feedback.accessoryBar.push(v) },
+    keyboard: {
+      hide: () => void feedback.keyboardHides++,
+      setAccessoryBar: (v) => void feedback.accessoryBar.push(v),
+      onCover: (fn) => {
+        coverFns.add(fn)
+        return () => void coverFns.delete(fn)
+      },
+    },
+    // No purchase channel unless a test plugs one in.
+    purchase: { channels: async () => [], standsInForIos: false },
     network: network.network,
     composer: composer.composer,
     permissions: {

@@ -54,4 +54,10 @@ export class RecordingEngine implements RtcEngine {
   switchCamera = () => this.record('switchCamera')
   exitRoom = () => this.record('exitRoom')
   destroySharedInstance = () => this.record('destroySharedInstance')
+  startPlayMusic = (p: object) => this.record('startPlayMusic', p)
+  stopPlayMusic = (p: object) => this.record('stopPlayMusic', p)
+  pausePlayMusic = (p: object) => this.record('pausePlayMusic', p)
+  resumePlayMusic = (p: object) => this.record('resumePlayMusic', p)
+  setMusicPublishVolume = (p: object) => this.record('setMusicPublishVolume', p)
+  setMusicPlayoutVolume = (p: object) => this.record('setMusicPlayoutVolume', p)
 }

@@ -96,7 +96,7 @@ export class AvRoom {
   }
 
   /** One engine call; a refusal is logged and reported to the caller as false. */
-  private async call(name: string, fn: (e: RtcEngine) => Promise<void>): Promise<boolean> {
+  async call(name: string, fn: (e: RtcEngine) => Promise<void>): Promise<boolean> {
     try {
       await fn(await this.eng())
       return true

@@ -12,14 +12,13 @@ import {
   readClassDetail,
   readClassroomMessage,
   roleOf,
-  roomStateRequest,
-  startAnnouncement,
   startView,
   type ClassroomMessage,
   type InteractRecord,
   type Role,
 } from '../../../core/classroom'
 import type { SocketRecord } from '../../../core/records'
+import { controlLines, controlSender, readControl, type Control } from '../../../core/classroom-control'
 import type { QueryParams } from '../../../core/query'
 import { AvRoom } from './av-room'
 
@@ -91,8 +90,8 @@ export class Classroom {
       handPen: (userId) => this.onPen?.(userId),
     })
     // The class turns live when its host announces the start.
-    this.on('interact_state', (m) => {
-      if (m.fields[1] === 'on' && this.fromHost(m.sender)) this.state.interact_state = true
+    this.on('interact_state', () => {
+      this.state.interact_state = true
     })
   }
 
@@ -148,7 +147,7 @@ export class Classroom {
     this.state.interact_id = id ?? ''
     this.uuid = platform.deviceId()
     const offs = [
-      store.observe('selectedSocket', (text) => this.receive(text)),
+      store.onSocketMessage((text) => this.receive(text)),
       // The chat connection may log in only after the class record came.
       store.observe('socketState', () => this.listen()),
     ]
@@ -184,10 +183,19 @@ export class Classroom {
     return undefined
   }
 
+  /** The masked loading indicator; the next `interact` reply hides it. */
+  showLoading(): void {
+    this.ctx.platform.ui.showLoading('', true)
+  }
+
+  get log(): (m: string) => void {
+    return (m) => this.ctx.platform.log.debug(m)
+  }
+
   /** Every time the page comes to the front: the class record again. */
   async show(): Promise<void> {
     if (this.left) return
-    this.ctx.platform.ui.showLoading('', true)
+    this.showLoading()
     const detail = readClassDetail(await this.interact('interact_deta'))
     if (!detail || this.left) return
     const s = this.state
@@ -200,7 +208,7 @@ export class Classroom {
     // Back in front while joined: into the socket room again, and the kept room state replayed.
     if (s.userstate && detail.live) {
       this.enterSocketRoom()
-      this.send('GET', roomStateRequest())
+      this.sendControl({ kind: 'interact_login' })
     } else if (!s.userstate) {
       this.listen()
     }
@@ -220,6 +228,17 @@ export class Classroom {
     if (!rec) return
     rec.lroomid = this.roomKey
     this.ctx.store.WEBSOCKET_ROOMLOGIN(rec)
+  }
+
+  /** This device's chat id (the sender of its lines), once the chat identity is there. */
+  get ownChatid(): string | undefined {
+    return this.socketRecord()?.chatid
+  }
+
+  /** Sends every copy of one control message, back to back. */
+  sendControl(c: Control): void {
+    const { mode, payloads } = controlLines(c)
+    for (const p of payloads) this.send(mode, p)
   }
 
   /** Sends one classroom line as this device (dropped by the store without a chat socket). */
@@ -244,9 +263,9 @@ export class Classroom {
       void this.ctx.platform.awake.keep()
       if (this.role === 'host' && !s.interact_state) {
         s.interact_state = true
-        this.send('ALL', startAnnouncement())
+        this.sendControl({ kind: 'interact_state' })
       }
-      this.send('GET', roomStateRequest())
+      this.sendControl({ kind: 'interact_login' })
       s.userstate = true
       s.FansId = fansId(rec.chatid)
       await this.av.join({ roomId: s.interact_id, userId: s.FansId, appId: s.appId, appKey: this.appKey })
@@ -304,9 +323,13 @@ export class Classroom {
     if (this.left || !this.state.interact_id) return
     const msg = readClassroomMessage(text, this.state.interact_id, this.socketRecord()?.chatid)
     if (!msg) return
+    const control = readControl(msg.fields)
+    if (!control) return
     // Before joining only the start of the class counts.
-    if (!this.state.userstate && msg.fields[0] !== 'interact_state') return
-    this.handlers.get(msg.fields[0])?.(msg)
+    if (!this.state.userstate && control.kind !== 'interact_state') return
+    // Steering counts only from the host; the board checks its pen holder itself.
+    if (controlSender(msg.fields) === 'host' && !this.fromHost(msg.sender)) return
+    this.handlers.get(control.kind)?.({ ...msg, control })
   }
 
   // The screen's menus and panels.

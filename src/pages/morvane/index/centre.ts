@@ -11,6 +11,7 @@ import { UserScope } from '../../../core/user-scope'
 import { isTeacher, type Num, type UserRecord } from '../../../core/records'
 import type { WeixinScene } from '../../../platform/types'
 import { NOT_SIGNED_IN } from '../../../composables/login-gate'
+import { openRecharge } from '../../../app/top-ups'
 
 export interface OngoingItem {
   id?: Num
@@ -39,7 +40,7 @@ export interface ShareLink {
   summary?: string
 }
 
-export const NO_RECHARGE = '当前版本不支持在线充值'
+export { NO_RECHARGE } from '../../../app/top-ups'
 export const LINK_COPIED = '链接已复制'
 export const SHARE_CHOICES = ['微信分享好友', '微信分享朋友圈', '扫码分享'] as const
 
@@ -217,10 +218,7 @@ export function createCentre(ctx: AppContext) {
       state.form = isTeacher(user) ? 'teacher' : 'user'
       if (user && shown) void loadCentre()
     },
-    tapBalance(): void {
-      if (platform.shell.systemName() === 'ios') void stack.navigateTo('/user/recharge')
-      else platform.ui.toast(NO_RECHARGE, { duration: 2000, icon: 'none' })
-    },
+    tapBalance: () => openRecharge(ctx),
     tapVip(): void {
       if (store.state.selectedUserinfo) void stack.navigateTo('/morvane/basics/vip/buy')
       else platform.ui.toast(NOT_SIGNED_IN, { duration: 2000, icon: 'none' })
