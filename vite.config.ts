@@ -1,5 +1,6 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
+import { compression } from 'vite-plugin-compression2'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -10,11 +11,16 @@ export default defineConfig({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
+    // Served as they are built (service/static-app.ts): brotli and gzip beside each text asset.
+    compression({ algorithms: ['brotliCompress', 'gzip'], include: /\.(html|js|mjs|css|json|svg|ttf|txt)$/, threshold: 512 }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPostcss()] } },
   build: {
     target: 'es2022',
+    // Only the first screen's smallest pictures ride in its files: the tab bar's (with the home
+    // tab's active overlay) and the small icon font. Every other picture is a file of its own.
+    assetsInlineLimit: (file: string) => /[\\/]static[\\/](tab[\\/](\w+\.png|home_active\.gif))$|iconchat-first\.ttf$/.test(file),
     reportCompressedSize: true,
     chunkSizeWarningLimit: 600,
     rolldownOptions: {
@@ -23,7 +29,11 @@ export default defineConfig({
         codeSplitting: {
           // A package's chunk holds its own screens; what they share with others stays shared.
           includeDependenciesRecursively: false,
-          groups: [{ name: (id: string) => packageOf(id) ?? null, debugName: 'packages' }],
+          groups: [
+            { name: (id: string) => packageOf(id) ?? null, debugName: 'packages' },
+            // What the first screen runs comes as one file, not as many small shared ones.
+            { name: 'first', tags: ['$initial'] },
+          ],
         },
       },
     },

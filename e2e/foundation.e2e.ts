@@ -24,12 +24,16 @@ describe('app shell', () => {
     await page.context().close()
   })
 
-  it('pops a page with the browser back button', async () => {
+  it('pops a page with the browser back button, leaving the address of the entry page', async () => {
     const { page } = await openApp(browser(), '#/morvane/basics/select')
     const select = page.locator('[data-route="/morvane/basics/select"]')
     await select.waitFor()
     await page.goBack()
     await select.waitFor({ state: 'detached' })
+    expect(new URL(page.url()).hash).toBe('')
+    await page.reload()
+    await page.locator('[data-route="/morvane/index/index"]').waitFor({ state: 'visible' })
+    expect(await select.count()).toBe(0)
     await page.context().close()
   })
 

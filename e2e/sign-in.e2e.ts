@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO, openApp, openSignInFromHome, smsCode, useBrowser, waitForAction } from './helpers'
@@ -41,7 +42,46 @@ describe('sign-in by SMS code', () => {
       credential: localStorage.getItem('CapacitorStorage.secret.mobilepw'),
     }))
     expect(stored.mobile).toBe(JSON.stringify(DEMO.student.mobile))
-    expect(stored.credential).toMatch(/^[0-9a-f]{32}$/)
+    // The site's storage holds the credential sealed, never the credential itself.
+    const credential = createHash('md5').update(code + DEMO.student.mobile).digest('hex')
+    expect(stored.credential).toMatch(/^v1:/)
+    expect(stored.credential).not.toContain(credential)
+    expect(Buffer.from(stored.credential!.slice(3), 'base64').toString('latin1')).not.toContain(credential)
+
+    // A new start opens the sealed credential: still signed in.
+    const userInfo = waitForAction(page, 'UserInfo')
+    await page.reload()
+    const reply = (await (await userInfo).json()) as { errno: number }
+    expect(reply.errno).toBe(0)
+    await expect.poll(() => page.locator('[data-route="/morvane/index/index"]').getByTestId('header-name').textContent()).toBe('李小明')
+    expect(errors).toEqual([])
+    await page.context().close()
+  })
+
+  it('loads the records once and asks IndexData at most three times for a sign-in with the five tabs open', async () => {
+    const { page, errors } = await openApp(browser())
+    const tabs = ['/morvane/index/index', '/morvane/index/study', '/morvane/index/game', '/morvane/index/msg', '/morvane/index/my']
+    let shown = tabs[0]
+    for (const i of [1, 2, 3, 4, 0]) {
+      await page.locator(`[data-route="${shown}"]`).getByTestId(`tab-${i}`).click()
+      shown = tabs[i]
+      await page.locator(`[data-route="${shown}"]`).waitFor({ state: 'visible' })
+    }
+    await page.waitForLoadState('networkidle')
+    const counts: Record<string, number> = {}
+    page.on('request', (r) => {
+      const action = /&do=([A-Za-z_]+)&/.exec(r.url())?.[1]
+      if (action) counts[action] = (counts[action] ?? 0) + 1
+    })
+    const screen = await openCodeScreen(page, DEMO.student.mobile)
+    const signedIn = waitForAction(page, 'Lmobile')
+    await typeCode(page, (await smsCode(DEMO.student.mobile))!)
+    await signedIn
+    await screen.waitFor({ state: 'detached' })
+    await expect.poll(() => page.locator('[data-route="/morvane/index/index"]').getByTestId('header-name').textContent()).toBe('李小明')
+    await page.waitForLoadState('networkidle')
+    expect([counts.UserInfo, counts.ShareInfo]).toEqual([1, 1])
+    expect(counts.IndexData).toBeLessThanOrEqual(3)
     expect(errors).toEqual([])
     await page.context().close()
   })
@@ -56,6 +96,22 @@ describe('sign-in by SMS code', () => {
     expect((await (await refused).json()).errno).not.toBe(0)
     await page.getByText('验证码错误').first().waitFor()
     expect(await screen.isVisible()).toBe(true)
+    await page.context().close()
+  })
+
+  it('opens one code screen and sends one SMS for a double tap', async () => {
+    const { page } = await openApp(browser())
+    await openSignInFromHome(page)
+    const login = page.locator('[data-route="/morvane/basics/login"]')
+    await login.getByPlaceholder('请输入手机号').fill(DEMO.student.mobile)
+    const sent: string[] = []
+    page.on('request', (r) => r.url().includes('&do=sendsms&') && sent.push(r.url()))
+    const first = waitForAction(page, 'sendsms')
+    await login.getByTestId('login-request').dblclick()
+    await first
+    await page.getByText('验证码已发送至 +138****0001').waitFor()
+    await page.waitForLoadState('networkidle')
+    expect([sent.length, await page.locator('[data-route="/morvane/basics/ncode"]').count()]).toEqual([1, 1])
     await page.context().close()
   })
 

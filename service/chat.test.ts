@@ -92,14 +92,19 @@ describe('chat server', () => {
   })
 
   it('refuses a connection without a valid handshake code', async () => {
-    const conn = connectChat(standin.url, 'nope')
-    const store = new Store({ id: '1' })
-    let connected = false
-    conn.onConnect(() => (connected = true))
+    const student = (await call('ShareInfo', { ...(await signedIn('13800000001')), ClientID: '' })).data as CommonRecord
+    const stores = { good: new Store({ id: '1' }), bad: new Store({ id: '1' }) }
+    for (const store of Object.values(stores)) store.installSockets(new SocketOps(store, { connectChat, openEval: openEvalSocket, log: () => undefined }))
+    stores.bad.WEBSOCKET_INIT({ ...student.socket!, code: 'nope' })
+    stores.good.WEBSOCKET_INIT(student.socket!)
+    // The good one connects; by then the bad one has had its answer (the server refuses at once).
+    await until(() => stores.good.state.socketState)
     await new Promise((r) => setTimeout(r, 300))
-    conn.disconnect()
-    expect(connected).toBe(false)
-    expect(store.state.socketState).toBeUndefined()
+    expect(stores.bad.state.socketState).toBeUndefined()
+    for (const store of Object.values(stores)) {
+      store.WEBSOCKET_DISCT()
+      store.WEBSOCKET_INIT('no')
+    }
   })
 })
 

@@ -10,6 +10,7 @@ import { fail, type Action, type StandIn, type StandInModule } from './types'
 import { MODULES } from './modules'
 import { formFields } from './form-body'
 import { errorKind, errorReply } from './failures'
+import { serveBuiltApp } from './static-app'
 
 export interface StandInOptions {
   port?: number
@@ -135,7 +136,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<Runnin
 
   app.use(express.static(join(ROOT, 'service', 'public'), { fallthrough: true }))
   const appDir = options.appDir ?? join(ROOT, 'dist')
-  if (existsSync(appDir)) app.use(express.static(appDir))
+  if (existsSync(appDir)) app.use(serveBuiltApp(appDir))
 
   app.use(errorReply(standin.say))
 

@@ -1,9 +1,4 @@
 import { createApp } from 'vue'
-import '@vant/touch-emulator'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/image-preview/style'
-import 'vant/es/notify/style'
 import './styles/app.css'
 import App from './App.vue'
 import { APP_VERSION_CODE, settings } from './config/settings'
@@ -19,11 +14,10 @@ import { loadCredential } from './app/session'
 import { setAppContext, type AppContext } from './app/context'
 import { createAppObject } from './app/app-object'
 import { installRpx } from './app/viewport'
+import { afterFirstContentfulPaint, afterFirstScreen, holdForFirstScreen } from './app/first-paint'
 
-async function registerIconFont(): Promise<void> {
-  // Icons must not flash as empty boxes: wait (briefly) for the font before the first draw.
-  await Promise.race([document.fonts.load('16px iconchat'), new Promise((r) => setTimeout(r, 1500))]).catch(() => undefined)
-}
+/** At the latest this long after the first paint, the held start-up requests go all the same. */
+const FIRST_SCREEN_LIMIT_MS = 3000
 
 async function start(): Promise<void> {
   installRpx()
@@ -45,13 +39,24 @@ async function start(): Promise<void> {
   }
   store.installSockets(new SocketOps(store, { connectChat: platform.connectChat, openEval: platform.openEval, log: (...a) => platform.log.debug(...a) }))
   setAppContext(ctx)
+  // The first frame is drawn before any request starts: then the campus, and once the first
+  // screen has drawn its main picture, the rest (app/first-paint.ts).
+  const firstFrame = afterFirstContentfulPaint()
+  // Only a start on the home tab holds them: a link opens another screen first, which may need
+  // the user's records at once (the classroom reads the chat identity as it loads).
+  if (!window.location.hash.slice(1)) holdForFirstScreen(firstFrame, FIRST_SCREEN_LIMIT_MS)
+  // Read before any screen asks anything: every request carries it (in a browser a read of the
+  // site's storage, and for a stored sign-in an IndexedDB key; no network).
   await loadCredential(ctx)
   const appObject = createAppObject(ctx, APP_VERSION_CODE)
 
-  await registerIconFont()
-  appObject.foreground()
   await stack.switchTab(ENTRY_PAGE)
   createApp(App).mount('#app')
+  await firstFrame
+  appObject.foreground()
+  // Mouse events as touches for desktop browsers: wanted before the first tap, not the first screen.
+  // @ts-expect-error the emulator ships no types; it is imported for its effect alone
+  void afterFirstScreen().then(() => import('@vant/touch-emulator'))
   // The active cell follows every switch, including one from a link.
   stack.onChange((change) => {
     if (change.kind === 'tab') store.SET_SELECTED_TABBAR((TAB_PAGES as readonly string[]).indexOf(change.path))

@@ -1,5 +1,6 @@
 // Builds the `iconchat` TrueType font from icon-map.json and the Remix Icon SVGs.
-// Usage: node scripts/icons/build-icon-font.mjs [out.ttf]   (default src/static/fonts/iconchat.ttf)
+// Usage: node scripts/icons/build-icon-font.mjs [folder]   (default src/static/fonts): writes
+// iconchat.ttf (every glyph) and iconchat-first.ttf (the first screen's).
 import { createReadStream } from 'node:fs';
 import { readFile, readdir, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
@@ -12,6 +13,11 @@ const here = dirname(fileURLToPath(import.meta.url));
 const require = createRequire(import.meta.url);
 
 export const FONT_FAMILY = 'iconchat';
+
+// The glyphs the home tab draws on its first screen (the header's head tabs and back glyph, the
+// reserved class, the lesson count). They also ship in a small font of their own, which the
+// first screen loads; the full font loads only once a screen draws another glyph (app.css).
+export const FIRST_SCREEN = ['E627', 'E634', 'E662', 'E689', 'E6F2', 'E8E7'];
 // Fixed so a rebuild gives the same bytes as the committed font.
 const TIMESTAMP = 1700000000;
 
@@ -57,8 +63,10 @@ async function toSvgFont(entries, svgPaths) {
   return chunks.join('');
 }
 
-export async function buildIconFont(outFile, mapFile) {
-  const entries = await readIconMap(mapFile);
+/** Builds the font of every mapped glyph, or only of the given code points. */
+export async function buildIconFont(outFile, mapFile, only) {
+  const all = await readIconMap(mapFile);
+  const entries = only ? all.filter((e) => only.includes(e.codepoint)) : all;
   const svgPaths = await indexIconSet();
   const seen = new Set();
   for (const { codepoint, icon } of entries) {
@@ -81,9 +89,12 @@ export async function buildIconFont(outFile, mapFile) {
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const out = resolve(process.argv[2] ?? join(here, '../../src/static/fonts/iconchat.ttf'));
-  buildIconFont(out).then(
-    () => console.log(`wrote ${out}`),
+  const fonts = resolve(process.argv[2] ?? join(here, '../../src/static/fonts'));
+  Promise.all([
+    buildIconFont(join(fonts, 'iconchat.ttf')),
+    buildIconFont(join(fonts, 'iconchat-first.ttf'), undefined, FIRST_SCREEN),
+  ]).then(
+    (files) => console.log(`wrote ${files.join(', ')}`),
     (err) => {
       console.error(err.message);
       process.exit(1);

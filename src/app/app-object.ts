@@ -1,8 +1,9 @@
 import type { AppContext } from './context'
-import type { CommonRecord, SchoolRecord } from '../core/records'
+import { isSchoolRecord, type CommonRecord, type SchoolRecord } from '../core/records'
 import { TransportError, type Fields } from '../core/request'
 import { createUpdateFlow, type VersionRecord } from './update'
-import { loginout, signInFields } from './session'
+import { loginout, sessionGuard, signInFields } from './session'
+import { afterFirstScreen } from './first-paint'
 import { useTopUps } from './top-ups'
 
 /** Logs a failed request without its fields (they may carry the credential). */
@@ -59,17 +60,19 @@ export function createAppObject(ctx: AppContext, appVersion: number, timers: App
   async function loadCampus(): Promise<void> {
     try {
       const reply = await request.apppost<SchoolRecord>('BasicData', { school_id: store.state.selectedSchool?.id })
-      if (reply.errno === 0) store.SET_SELECTED_SCHOOL(reply.data)
-      else platform.log.debug(`BasicData: errno ${reply.errno}`)
+      // A success without a campus record keeps the campus held, as a refusal does.
+      if (reply.errno === 0 && isSchoolRecord(reply.data)) store.SET_SELECTED_SCHOOL(reply.data)
+      else platform.log.debug(`BasicData: errno ${reply.errno}${reply.errno === 0 ? ', no campus record' : ''}`)
     } catch (e) {
       logFailure(ctx, 'BasicData', e)
     }
   }
 
-  async function checkUser(signIn: Fields, clientId: string): Promise<void> {
+  async function checkUser(signIn: Fields, clientId: string, live: () => boolean): Promise<void> {
     try {
       const reply = await request.apppost<string>('CheckUser', signIn.mobile ? { ...signIn, type: 'check_user', ClientID: clientId } : {})
-      if (reply.errno === 0 && reply.data === 'no') await loginout(ctx, 'yes')
+      // A "no" about a sign-in that has ended meanwhile says nothing about the one held now.
+      if (reply.errno === 0 && reply.data === 'no' && live()) await loginout(ctx, 'yes')
     } catch (e) {
       logFailure(ctx, 'CheckUser', e)
     }
@@ -115,9 +118,12 @@ export function createAppObject(ctx: AppContext, appVersion: number, timers: App
     // The three requests go out together; none waits for another's reply.
     void loadCampus()
     void (async () => {
+      const live = sessionGuard(ctx)
+      // After the first screen at start-up; on later foregrounds at once.
+      await afterFirstScreen()
       const signIn = await signInFields(ctx)
       const clientId = await platform.device.pushClientId().catch(() => '')
-      void checkUser(signIn, clientId)
+      void checkUser(signIn, clientId, live)
       void checkVersion(signIn)
     })()
     timers.setTimeout(() => void checkLaunchArguments(), 10)

@@ -13,27 +13,52 @@ export async function storedMobile(ctx: AppContext): Promise<string | undefined>
   return mobile === undefined || mobile === null || mobile === '' ? undefined : String(mobile)
 }
 
-/** Reads the credential from protected storage into memory (at start-up). */
-export async function loadCredential(ctx: AppContext): Promise<void> {
-  try {
-    ctx.credential.value = (await ctx.platform.secrets.get('mobilepw')) ?? ''
-  } catch {
-    // An unreadable keystore must not keep the app from starting: it starts signed out.
-    ctx.credential.value = ''
-    ctx.platform.log.debug('mobilepw: protected storage could not be read')
-  }
+// Keyed by the store: one per app, never copied.
+const credentialLoads = new WeakMap<object, Promise<void>>()
+const sessions = new WeakMap<object, number>()
+
+/** Reads the credential from protected storage into memory (at start-up, before any request). */
+export function loadCredential(ctx: AppContext): Promise<void> {
+  const loading = (async () => {
+    try {
+      ctx.credential.value = (await ctx.platform.secrets.get('mobilepw')) ?? ''
+    } catch {
+      // An unreadable keystore must not keep the app from starting: it starts signed out.
+      ctx.credential.value = ''
+      ctx.platform.log.debug('mobilepw: protected storage could not be read')
+    }
+  })()
+  credentialLoads.set(ctx.store, loading)
+  return loading
 }
 
 /** `mobile` and `mobilepw` of the stored sign-in, or no fields at all when none is stored. */
 export async function signInFields(ctx: AppContext, extra: Fields = {}): Promise<Fields> {
+  await credentialLoads.get(ctx.store)
   const mobile = await storedMobile(ctx)
   if (!mobile) return {}
   return { mobile, mobilepw: ctx.credential.value, ...extra }
 }
 
+/** The sign-in session: each sign-in and sign-out ends the one before. */
+export function currentSession(ctx: AppContext): number {
+  return sessions.get(ctx.store) ?? 0
+}
+
+function endSession(ctx: AppContext): void {
+  sessions.set(ctx.store, currentSession(ctx) + 1)
+}
+
+/** True while the session in which it was made lasts: replies of an ended session are dropped. */
+export function sessionGuard(ctx: AppContext): () => boolean {
+  const session = currentSession(ctx)
+  return () => currentSession(ctx) === session
+}
+
 /** A successful SMS sign-in: number and credential stored, then the headers reload. */
 export async function saveSignIn(ctx: AppContext, mobile: string, code: string): Promise<void> {
   const credential = credentialOf(code, mobile)
+  endSession(ctx)
   await ctx.platform.storage.set('mobile', mobile)
   await ctx.platform.secrets.set('mobilepw', credential)
   ctx.credential.value = credential
@@ -44,6 +69,7 @@ export async function saveSignIn(ctx: AppContext, mobile: string, code: string):
 export async function loginout(ctx: AppContext, arg: string): Promise<void> {
   if (arg !== 'yes') return
   const { storage, secrets, log } = ctx.platform
+  endSession(ctx)
   // The service voids this sign-in's credential; signing out here never waits for it.
   const mobilepw = ctx.credential.value
   const mobile = await storedMobile(ctx).catch(() => undefined)

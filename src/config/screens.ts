@@ -2,6 +2,7 @@ import type { Component } from 'vue'
 import type { RouteDef } from './routes'
 import type { PackageName } from './packages'
 import HomeTab from '../pages/morvane/index/HomeTab.vue'
+import { loadSystemBar } from '../navigation/system-bar'
 
 type Loader = () => Promise<{ default: Component }>
 
@@ -65,7 +66,7 @@ export function preloadPackage(pkg: PackageName): void {
   void PACKAGE_LOADERS[pkg]().catch(() => undefined)
 }
 
-export async function resolveScreen(route: RouteDef): Promise<Component> {
+async function screenOf(route: RouteDef): Promise<Component> {
   if (route.pkg === 'main') {
     const eager = EAGER[route.path]
     if (eager) return eager
@@ -73,4 +74,10 @@ export async function resolveScreen(route: RouteDef): Promise<Component> {
   }
   const mod = await PACKAGE_LOADERS[route.pkg]()
   return mod.screens[route.path] ?? mod.fallback
+}
+
+/** The screen of a route, with the system bar when the route has one. */
+export async function resolveScreen(route: RouteDef): Promise<Component> {
+  const [screen] = await Promise.all([screenOf(route), route.title !== null ? loadSystemBar() : undefined])
+  return screen
 }

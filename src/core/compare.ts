@@ -17,3 +17,14 @@ export function toNumber(value: unknown): number {
 export function isPresent(value: unknown): boolean {
   return value !== null && value !== undefined && value !== '' && value !== false
 }
+
+/**
+ * A count or amount to print: a number, or text that reads as one. Anything else (absent, a
+ * list, an object) gives undefined, so the figure is left out rather than printed as text.
+ */
+export function figureText(value: unknown): string | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : undefined
+  if (typeof value !== 'string') return undefined
+  const text = value.trim()
+  return /^-?\d+(\.\d+)?$/.test(text) ? text : undefined
+}

@@ -2,7 +2,7 @@
 // with the rules every course screen shares: the play URL of a lesson, the live start text and
 // the price texts. Numbers and flags may arrive as text; they compare by value.
 
-import { sameValue, toNumber } from './compare'
+import { figureText, sameValue, toNumber } from './compare'
 import type { Num } from './records'
 
 export interface TeacherData {
@@ -218,9 +218,17 @@ export function listPriceText(unitprice: unknown): string {
   return freeByValue(unitprice) ? FREE : String(unitprice)
 }
 
-/** A price option's term: "永久" for -1, else the days. */
+/** A price option's term: "永久" for -1, else the days; nothing for a term not given. */
 export function termText(term: unknown): string {
-  return sameValue(term, -1) ? '永久' : `${String(term)}天`
+  if (sameValue(term, -1)) return '永久'
+  const days = figureText(term)
+  return days === undefined ? '' : `${days}天`
+}
+
+/** "共N讲" of a video row; nothing when `file_list` is no count (a lesson list, or absent). */
+export function lessonCountText(fileList: unknown): string {
+  const n = figureText(fileList)
+  return n === undefined ? '' : ` 共${n}讲`
 }
 
 /** The viewer total of a course detail; a missing count counts as 0. */

@@ -1,5 +1,6 @@
 // Records as the service sends them. Numbers may arrive as text; fields the app does not
 // read are kept as they came.
+import { isPresent } from './compare'
 
 export type Num = number | string
 
@@ -90,4 +91,9 @@ export interface MapPlace {
 export function isTeacher(user: UserRecord | undefined | null): boolean {
   const label = user?.Getlabel
   return !!(label && typeof label === 'object' && label.teacher_id)
+}
+
+/** A campus record worth holding: an object with an id (every request sends it as school_id). */
+export function isSchoolRecord(value: unknown): value is SchoolRecord {
+  return !!value && typeof value === 'object' && !Array.isArray(value) && isPresent((value as SchoolRecord).id)
 }

@@ -10,11 +10,11 @@ export interface Envelope<T = unknown> {
 export type FieldValue = string | number | boolean | null | undefined
 export type Fields = Record<string, FieldValue>
 
-/** A request that got no envelope: network error, time-out or a body that is not JSON. */
+/** A request that got no envelope: network error, time-out, a body that is not JSON or JSON that is no envelope. */
 export class TransportError extends Error {
   constructor(
     readonly action: string,
-    readonly reason: 'network' | 'timeout' | 'not-json' | 'http',
+    readonly reason: 'network' | 'timeout' | 'not-json' | 'not-envelope' | 'http',
     readonly status?: number,
   ) {
     super(`${action}: ${reason}${status ? ' ' + status : ''}`)
@@ -58,11 +58,19 @@ async function send(
   } finally {
     clearTimeout(timer)
   }
+  let body: unknown
   try {
-    return JSON.parse(text) as Envelope
+    body = JSON.parse(text)
   } catch {
     throw new TransportError(action, 'not-json')
   }
+  // `null`, a bare number or a list is no reply of the service: callers read errno and data.
+  if (!isEnvelope(body)) throw new TransportError(action, 'not-envelope')
+  return body
+}
+
+function isEnvelope(body: unknown): body is Envelope {
+  return !!body && typeof body === 'object' && !Array.isArray(body) && typeof (body as Envelope).errno === 'number'
 }
 
 /**

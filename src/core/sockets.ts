@@ -21,6 +21,9 @@ export interface SocketDeps {
 export class SocketOps {
   private chat: ChatConnection | undefined
   private heartbeat: unknown
+  // Page rooms entered on the held connection (room key → the record it was entered with):
+  // entered again, after the class rooms, each time the connection is established.
+  private readonly pageRooms = new Map<string, SocketRecord>()
   private evalConn: EvalConnection | undefined
   private readonly every: (fn: () => void, ms: number) => unknown
   private readonly stopEvery: (handle: unknown) => void
@@ -38,6 +41,7 @@ export class SocketOps {
   }
 
   WEBSOCKET_INIT(arg: SocketRecord | 'no'): void {
+    this.pageRooms.clear()
     if (arg === 'no') {
       this.stopHeartbeat()
       this.chat = undefined
@@ -61,6 +65,7 @@ export class SocketOps {
         const key = classRoomKey(entry)
         if (key !== undefined) conn.emit(roomLine(rec, key))
       }
+      for (const [key, roomRec] of this.pageRooms) conn.emit(roomLine(roomRec, key))
       this.store.flush()
     })
     conn.onMessage((text) => {
@@ -85,11 +90,15 @@ export class SocketOps {
   }
 
   WEBSOCKET_ROOMLOGIN(rec: SocketRecord): void {
-    if (this.chat && rec.lroomid) this.chat.emit(roomLine(rec, rec.lroomid))
+    if (!this.chat || !rec.lroomid) return
+    this.pageRooms.set(rec.lroomid, rec)
+    this.chat.emit(roomLine(rec, rec.lroomid))
   }
 
   WEBSOCKET_ROOMOUT(rec: SocketRecord): void {
-    if (this.chat && rec.lroomid) this.chat.emit(roomoutLine(rec, rec.lroomid))
+    if (!this.chat || !rec.lroomid) return
+    this.pageRooms.delete(rec.lroomid)
+    this.chat.emit(roomoutLine(rec, rec.lroomid))
   }
 
   XFSOCKET_INIT(url: string): void {

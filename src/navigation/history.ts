@@ -24,7 +24,10 @@ export function decodeAddressText(text: string): string {
 export function installHistory(stack: PageStack, shell: AppShell, win: Window = window): void {
   let depth = 0
   let expectedPops = 0
-  win.history.replaceState({ depth: 0 }, '')
+  const link = decodeAddressText(win.location.hash.slice(1))
+  // The first entry is the entry page: going back from a page opened by a link leaves an
+  // address that opens the entry page again, not the linked page. (Launch arguments stay.)
+  win.history.replaceState({ depth: 0 }, '', win.location.pathname + win.location.search)
 
   stack.onChange((change, silent) => {
     if (silent) return
@@ -58,7 +61,6 @@ export function installHistory(stack: PageStack, shell: AppShell, win: Window = 
 
   shell.onBackButton(() => stack.backAction())
 
-  const link = decodeAddressText(win.location.hash.slice(1))
   if (link) {
     const { path } = splitUrl(link)
     const route = findRoute(path)

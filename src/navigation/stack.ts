@@ -83,6 +83,8 @@ export class PageStack {
   readonly pages = shallowReactive<PageEntry[]>([])
   readonly activeTab = ref('')
   private pendingTab: string | undefined
+  // Pushes whose screen is still loading: a second tap on the same target pushes nothing.
+  private readonly opening = new Set<string>()
   private readonly watchers = new Set<(change: NavigationChange, silent: boolean) => void>()
   private silent = false
 
@@ -140,13 +142,20 @@ export class PageStack {
       this.opts.log(`tab screens are switched, not pushed: ${path}`)
       return false
     }
+    if (this.opening.has(url)) {
+      this.opts.log(`already opening: ${path}`)
+      return false
+    }
     let component: unknown
+    this.opening.add(url)
     try {
       component = await this.opts.resolve(route)
     } catch (e) {
       // A screen chunk that can't be fetched (offline, a new build deployed) leaves the stack as it was.
       this.opts.log(`screen not loaded: ${path}: ${String(e)}`)
       return false
+    } finally {
+      this.opening.delete(url)
     }
     const entry = new PageEntry(route, parseQuery(query), component)
     this.top()?.emit('hide')

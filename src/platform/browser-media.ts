@@ -67,8 +67,8 @@ export function createBrowserMediaPicker(log: DebugLog): MediaPicker {
     previewImages(urls, current, options) {
       const start = Math.max(0, urls.indexOf(current))
       // The preview component loads on first use.
-      import('vant/es/image-preview/index')
-        .then(({ showImagePreview }) => showImagePreview({ images: urls, startPosition: start, showIndex: options?.showIndex ?? true }))
+      Promise.all([import('vant/es/image-preview/index'), import('vant/es/image-preview/style')])
+        .then(([{ showImagePreview }]) => showImagePreview({ images: urls, startPosition: start, showIndex: options?.showIndex ?? true }))
         .catch((e: unknown) => log.debug('image preview failed', String(e)))
     },
   }

@@ -1,7 +1,13 @@
 import { Capacitor } from '@capacitor/core'
 import { App } from '@capacitor/app'
-import { Preferences } from '@capacitor/preferences'
+import { Preferences as NativePreferences } from '@capacitor/preferences'
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web'
 import type { AppShell, DebugLog, DeviceInfo, KeyValueStorage, SecretStorage, SystemName } from './types'
+import { createEncryptedSecretStorage, indexedDbKeyHolder } from './browser-secrets'
+
+// In a browser the plugin's own web part (the site's local storage), made at once rather than
+// fetched as a file of its own with the first read.
+const Preferences = Capacitor.isNativePlatform() ? NativePreferences : new PreferencesWeb()
 
 export function createPreferencesStorage(): KeyValueStorage {
   return {
@@ -46,18 +52,20 @@ export function createShell(): AppShell {
   }
 }
 
-// A browser has no protected store, so there the credential sits in the origin's own storage
-// (a device keeps it in its keychain or keystore: secret-storage.ts).
+// A browser has no protected store: there the origin's own storage keeps the credential sealed
+// under a key held in IndexedDB (a device keeps it in its keychain or keystore: secret-storage.ts).
 export function createSecretStorage(): SecretStorage {
-  const key = (k: string) => `secret.${k}`
-  return {
-    async get(k) {
-      const { value } = await Preferences.get({ key: key(k) })
-      return value ?? undefined
+  const log = (m: string) => console.debug('[app]', m)
+  return createEncryptedSecretStorage({
+    store: {
+      get: async (key) => (await Preferences.get({ key })).value,
+      set: async (key, value) => void (await Preferences.set({ key, value })),
+      remove: async (key) => void (await Preferences.remove({ key })),
     },
-    set: async (k, v) => void (await Preferences.set({ key: key(k), value: v })),
-    remove: async (k) => void (await Preferences.remove({ key: key(k) })),
-  }
+    keys: indexedDbKeyHolder('app-secrets', log),
+    crypto: globalThis.crypto?.subtle ? globalThis.crypto : undefined,
+    log,
+  })
 }
 
 export function createDeviceInfo(): DeviceInfo {

@@ -4,16 +4,10 @@ import type { Platform, Ui } from './types'
 import { createVantUi } from './vant-ui'
 import { createConsoleLog, createDeviceInfo, createPreferencesStorage, createShell } from './capacitor'
 import { createSecretStorage } from './secret-storage'
-import { createUpdater } from './updater'
 import { connectChat, openEvalSocket } from './sockets'
 import { createBrowserAudio, createBrowserMediaPicker } from './browser-media'
-import { createBrowserMicrophone } from './microphone'
-import { createXhrTransfer } from './transfer'
-import { createDeviceLocation } from './device-location'
-import { createExternalApps } from './external-apps'
-import { createMapService } from './map-service'
-import { createShareService } from './share'
 import { createOrientationLock, createStatusBar } from './screen'
+import { onFirstUse } from './on-first-use'
 import { createPrivateFiles } from './files'
 import { createScreenAwake } from './keep-awake'
 import { createNetworkStatus } from './network'
@@ -35,17 +29,18 @@ export function createDevicePlatform(settings: Settings, ui: Ui = createVantUi()
     log,
     shell: createShell(),
     device: createDeviceInfo(),
-    updater: createUpdater(),
+    // These load with their first call: the first screen needs none of them.
+    updater: onFirstUse(() => import('./updater').then((m) => m.createUpdater())),
     connectChat,
     openEval: openEvalSocket,
     media: createBrowserMediaPicker(log),
-    microphone: createBrowserMicrophone(),
+    microphone: onFirstUse(() => import('./microphone').then((m) => m.createBrowserMicrophone())),
     audio: createBrowserAudio(log),
-    transfer: createXhrTransfer(),
-    location: createDeviceLocation(),
-    external: createExternalApps(),
-    map: createMapService({ api: settings.mapApi, key: settings.mapKey, timeout: settings.netTimeout }),
-    share: createShareService(),
+    transfer: onFirstUse(() => import('./transfer').then((m) => m.createXhrTransfer())),
+    location: onFirstUse(() => import('./device-location').then((m) => m.createDeviceLocation())),
+    external: onFirstUse(() => import('./external-apps').then((m) => m.createExternalApps())),
+    map: onFirstUse(() => import('./map-service').then((m) => m.createMapService({ api: settings.mapApi, key: settings.mapKey, timeout: settings.netTimeout }))),
+    share: onFirstUse(() => import('./share').then((m) => m.createShareService())),
     orientation: createOrientationLock(log),
     statusBar: createStatusBar(log),
     files,

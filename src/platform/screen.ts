@@ -1,14 +1,20 @@
 import { Capacitor } from '@capacitor/core'
-import { ScreenOrientation } from '@capacitor/screen-orientation'
+import { ScreenOrientation as NativeOrientation } from '@capacitor/screen-orientation'
 import { StatusBar as NativeStatusBar, Style } from '@capacitor/status-bar'
 import type { DebugLog, ScreenOrientationLock, StatusBar } from './types'
 
+type LockableOrientation = ScreenOrientation & { lock?(o: string): Promise<void> }
+
 export function createOrientationLock(log: DebugLog): ScreenOrientationLock {
+  const native = Capacitor.isNativePlatform()
   let refusedOnce = false
   return {
     async lock(orientation) {
       try {
-        await ScreenOrientation.lock({ orientation })
+        // A browser locks through its own interface (what the plugin's web part does, without
+        // fetching that part on the first screen).
+        if (native) await NativeOrientation.lock({ orientation })
+        else await (globalThis.screen?.orientation as LockableOrientation | undefined)?.lock?.(orientation)
       } catch (e) {
         // Browsers lock only in full screen; the app still works unlocked.
         if (!refusedOnce) log.debug(`orientation lock refused: ${(e as Error)?.message ?? String(e)}`)

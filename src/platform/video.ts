@@ -21,16 +21,40 @@ export function createVideoControl(el: HTMLVideoElement, log: (m: string) => voi
   // Set from the request until the view has left full screen: an exit can be reported before
   // the entry was (both change events may come after a quick enter-and-leave).
   let requested = false
+  const listeners = new Set<(full: boolean) => void>()
+  const ios = el as IosVideo
+
+  // No full screen to be had: the view must not go on playing as if it had one.
+  const refused = (why: string) => {
+    log(`full screen refused: ${why}`)
+    requested = false
+    for (const fn of [...listeners]) fn(false)
+  }
+  // The video element's own full screen (iOS, or where the document's is refused).
+  const ownFullScreen = (why: string) => {
+    if (!ios.webkitEnterFullscreen) return refused(why)
+    const doc = el.ownerDocument
+    const failed = () => refused(`${why}; the video's own full screen too`)
+    doc.addEventListener('fullscreenerror', failed, { once: true })
+    doc.addEventListener('fullscreenchange', () => doc.removeEventListener('fullscreenerror', failed), { once: true })
+    try {
+      ios.webkitEnterFullscreen()
+    } catch (e) {
+      doc.removeEventListener('fullscreenerror', failed)
+      refused(`${why}; ${String(e)}`)
+    }
+  }
   return {
     requestFullScreen(direction) {
       requested = true
-      const ios = el as IosVideo
       if (el.requestFullscreen) {
-        el.requestFullscreen()
-          .then(() => orientation?.lock?.(LOCKS[direction] ?? 'portrait-primary'))
-          .catch((e: unknown) => log(`full screen refused: ${String(e)}`))
-      } else if (ios.webkitEnterFullscreen) {
-        ios.webkitEnterFullscreen()
+        el.requestFullscreen().then(
+          // A device that keeps its orientation still plays full screen.
+          () => void orientation?.lock?.(LOCKS[direction] ?? 'portrait-primary').catch(() => undefined),
+          (e: unknown) => ownFullScreen(String(e)),
+        )
+      } else {
+        ownFullScreen('no full screen')
       }
     },
     play() {
@@ -59,10 +83,12 @@ export function createVideoControl(el: HTMLVideoElement, log: (m: string) => voi
       }
       const iosEnter = () => fn(true)
       const iosLeave = () => fn(false)
+      listeners.add(fn)
       doc.addEventListener('fullscreenchange', change)
       el.addEventListener('webkitbeginfullscreen', iosEnter)
       el.addEventListener('webkitendfullscreen', iosLeave)
       return () => {
+        listeners.delete(fn)
         doc.removeEventListener('fullscreenchange', change)
         el.removeEventListener('webkitbeginfullscreen', iosEnter)
         el.removeEventListener('webkitendfullscreen', iosLeave)

@@ -35,11 +35,13 @@ describe('foreground check', () => {
     app.foreground()
     await flush()
     expect(changes).toHaveLength(2)
-    replies.BasicData = new TransportError('BasicData', 'network')
     const held = ctx.store.state.selectedSchool
-    app.foreground()
-    await flush()
-    expect(ctx.store.state.selectedSchool).toBe(held)
+    for (const failure of [new TransportError('BasicData', 'network'), ok(null), ok([]), ok({ title: 'A' })]) {
+      replies.BasicData = failure
+      app.foreground()
+      await flush()
+      expect(ctx.store.state.selectedSchool).toBe(held)
+    }
   })
 
   it('signs out on "no" from CheckUser, sending the stored sign-in', async () => {
@@ -58,6 +60,20 @@ describe('foreground check', () => {
     expect(fake.chats[0].disconnected).toBe(true)
     expect(fake.secretData.has('mobilepw')).toBe(false)
     expect(fake.data.has('mobile')).toBe(false)
+  })
+
+  it('keeps a new sign-in when a "no" about the one before arrives late', async () => {
+    let answer: (data: unknown) => void = () => undefined
+    const { ctx } = createTestContext({ replies: { CheckUser: () => new Promise((r) => (answer = (data) => r(ok(data)))) } })
+    const app = createAppObject(ctx, 257)
+    await saveSignIn(ctx, '13800000001', '1234')
+    app.foreground()
+    await flush()
+    await saveSignIn(ctx, '13800000002', '5678')
+    ctx.store.SET_SELECTED_USERINFO({ uid: 2001 })
+    answer('no')
+    await flush()
+    expect([ctx.store.state.selectedUserinfo, ctx.store.state.selectedMobile]).toEqual([{ uid: 2001 }, '13800000002'])
   })
 
   it('signs out all the same when protected storage fails', async () => {
@@ -137,8 +153,9 @@ describe('shared links', () => {
     expect(await fake.platform.device.launchArguments()).toBeUndefined()
   })
 
-  it('asks a guest to sign in, then offers the link when a user record arrives', async () => {
+  it('asks a guest to sign in, then offers the link when a user record arrives, and waits for the answer', async () => {
     const { ctx, fake, navigations } = createTestContext()
+    fake.holdModals()
     fake.setLaunchArguments('type=read&id=5&readid=9')
     createAppObject(ctx, 257).foreground()
     await vi.advanceTimersByTimeAsync(1300)
@@ -146,10 +163,31 @@ describe('shared links', () => {
     ctx.store.SET_SELECTED_USERINFO({ uid: 1 })
     await flush()
     expect(fake.modals[0]).toMatchObject({ title: '分享', content: '是否前往用户的分享页面', confirmText: '前往', cancelText: '放弃' })
+    // Unanswered: the sign-in screens go back and other headers load the record again meanwhile.
+    await vi.advanceTimersByTimeAsync(1200)
+    ctx.store.SET_SELECTED_USERINFO({ uid: 1 })
+    await flush()
+    expect([fake.modals.length, navigations]).toEqual([1, []])
+    expect(fake.answerModal(true)).toBe(true)
+    await flush()
     expect(navigations).toEqual(['/user/chapter_deta?id=5&readid=9'])
     ctx.store.SET_SELECTED_USERINFO({ uid: 2 })
     await flush()
     expect(fake.modals).toHaveLength(1)
+  })
+
+  it('drops the link when the prompt is declined', async () => {
+    const { ctx, fake, navigations } = createTestContext()
+    fake.holdModals()
+    fake.setLaunchArguments('type=read&id=5&readid=9')
+    const app = createAppObject(ctx, 257)
+    app.foreground()
+    await vi.advanceTimersByTimeAsync(1300)
+    ctx.store.SET_SELECTED_USERINFO({ uid: 1 })
+    await flush()
+    fake.answerModal(false)
+    await flush()
+    expect([navigations, app.state.ardata, await fake.platform.device.launchArguments()]).toEqual([[], undefined, undefined])
   })
 })
 

@@ -7,6 +7,7 @@ import type { Envelope, Fields } from '../../src/core/request'
 import type { UserRecord } from '../../src/core/records'
 import { loginout } from '../../src/app/session'
 import MyTab from '../../src/pages/morvane/index/MyTab.vue'
+import { ongoingCards } from '../../src/pages/morvane/index/centre'
 import { mountTab } from './support/mount-tab'
 import type { Reply } from './support/app-context'
 
@@ -159,5 +160,16 @@ describe('invitation share', () => {
     await pick(t, 0)
     expect(t.fake.shares.cards).toEqual([])
     expect(t.fake.loading).toBeUndefined()
+  })
+})
+
+describe('ongoing cards', () => {
+  it('leave out a count the service did not give', () => {
+    const cards = ongoingCards([
+      { course_id: 21, livetype: 1, course_name: '直播' },
+      { course_id: 11, id: 11, course_type: 1, people: '8' },
+      { activity_id: 5, people: [] as unknown as number },
+    ])!
+    expect(cards.map((c) => c.people)).toEqual(['', '班级共有8人', ''])
   })
 })

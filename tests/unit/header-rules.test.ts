@@ -52,7 +52,9 @@ describe('display rule', () => {
     [{ is_vip: 'yes', vip_time: '-1' }, 'super', '永久超级会员>'],
     [{ is_vip: 'yes', vip_time: -1 }, 'super', '永久超级会员>'],
     [{ is_vip: 'yes', vip_time: '1767225600' }, 'super', '超级会员>'],
-    [undefined, 'super', '超级会员>'],
+    // Not loaded yet: nothing says the user is a member.
+    [undefined, 'normal', '普通会员>'],
+    [{ is_vip: '' }, 'super', '超级会员>'],
   ])('membership block of %j', (user, kind, text) => {
     expect(memberBlock(user)).toEqual({ kind, text })
   })

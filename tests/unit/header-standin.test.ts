@@ -14,7 +14,9 @@ import { fakeApp, mountOnPage } from './support/fake-app'
 let standin: RunningStandIn
 beforeAll(async () => {
   standin = await startStandIn({ test: true, quiet: true, appDir: '/nonexistent' })
-})
+  // The drawers and the chat client load on first use: transformed up front, not while polled for.
+  await Promise.all([import('../../src/components/header/HeaderDrawers.vue'), import('socket.io-client')])
+}, 60000)
 afterAll(() => standin.close())
 
 function until(fn: () => boolean, ms = 5000): Promise<void> {

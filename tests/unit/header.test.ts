@@ -1,9 +1,11 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
+import type { VueWrapper } from '@vue/test-utils'
 import HeaderTabbar from '../../src/components/header/HeaderTabbar.vue'
 import { loadUserRecords, SHARE_ATTEMPTS } from '../../src/components/header/load-user'
 import type { UserRecord } from '../../src/core/records'
+import { loginout, saveSignIn } from '../../src/app/session'
 import { fakeApp, mountOnPage, settle } from './support/fake-app'
 
 const STUDENT: UserRecord = { uid: '1001', nickname: '小明同学', headimgurl: 'me.png', is_vip: 'no', Getlabel: { student_id: '1001', student_name: '李小明' } }
@@ -16,6 +18,16 @@ afterEach(() => {
 async function signedInDevice(app: ReturnType<typeof fakeApp>, mobile = '13800000001') {
   await app.platform.storage.set('mobile', mobile)
   app.ctx.credential.value = 'c'.repeat(32)
+}
+
+// The drawers are a chunk of their own: transformed once up front, not while a test waits.
+beforeAll(() => import('../../src/components/header/HeaderDrawers.vue'), 60000)
+
+/** Taps a head cell; the drawers load with the first tap. */
+async function openCell(wrapper: VueWrapper, cell: string) {
+  await wrapper.find(`[data-testid="${cell}"]`).trigger('click')
+  await vi.waitFor(() => expect(wrapper.find('.header-drawers').exists()).toBe(true), { timeout: 5000 })
+  await settle()
 }
 
 const Header = (props: Record<string, unknown> = {}) => defineComponent({ render: () => h(HeaderTabbar, props) })
@@ -69,7 +81,7 @@ describe('page header: forms', () => {
     const { wrapper } = mountOnPage(Header(), '/morvane/index/index')
     await settle()
     expect(app.store.state.selectedToprpx).toBe(93.6)
-    await wrapper.find('[data-testid="header-todo"]').trigger('click')
+    await openCell(wrapper, 'header-todo')
     await settle()
     expect((wrapper.find('.todo-drawer').element as HTMLElement).style.height).toBe('calc(100% - 94px)')
     expect(wrapper.text()).toContain('待办(3)')
@@ -109,17 +121,20 @@ describe('page header: loading the user', () => {
     expect(wrapper.find('[data-testid="header-name"]').text()).toBe('游客')
   })
 
-  it('loads again in every mounted header when selectedMobile changes', async () => {
+  it('loads again when selectedMobile changes: the mounted headers share one load and all show the user', async () => {
     const app = fakeApp()
     app.answer(() => ({ errno: 1, msg: '', data: null }))
-    mountOnPage(Header(), '/morvane/index/index')
-    mountOnPage(Header(), '/morvane/index/msg')
+    const home = mountOnPage(Header(), '/morvane/index/index').wrapper
+    const msg = mountOnPage(Header(), '/morvane/index/msg').wrapper
     await settle()
-    expect(app.sent('UserInfo')).toHaveLength(2)
+    expect(app.sent('UserInfo')).toHaveLength(1)
     await signedInDevice(app)
+    app.answer((c) => (c.action === 'UserInfo' ? { errno: 0, msg: '', data: STUDENT } : undefined))
     app.store.SET_SELECTED_MOBILE('13800000001')
     await settle()
-    expect(app.sent('UserInfo').slice(2).map((c) => c.fields.mobile)).toEqual(['13800000001', '13800000001'])
+    expect(app.sent('UserInfo').slice(1).map((c) => c.fields.mobile)).toEqual(['13800000001'])
+    expect(app.sent('ShareInfo')).toHaveLength(1)
+    expect([home, msg].map((w) => w.find('[data-testid="header-name"]').text())).toEqual(['李小明', '李小明'])
   })
 
   it('does not repeat a UserInfo that got no reply, and logs no credential', async () => {
@@ -151,13 +166,40 @@ describe('page header: loading the user', () => {
   })
 })
 
+describe('page header: replies of an ended session', () => {
+  const common = { socket: { dm: 'http://chat', code: 'c', roomid: 'r', chatid: 'u1001', nick: 'n', face: '' } }
+
+  it.each([
+    ['UserInfo answered after a sign-out', 'UserInfo', (app: ReturnType<typeof fakeApp>) => loginout(app.ctx, 'yes')],
+    ['ShareInfo answered after a sign-out', 'ShareInfo', (app: ReturnType<typeof fakeApp>) => loginout(app.ctx, 'yes')],
+    ['UserInfo answered after another sign-in', 'UserInfo', (app: ReturnType<typeof fakeApp>) => saveSignIn(app.ctx, '13800000002', '5678')],
+  ])('%s brings back nobody', async (_, late, meanwhile) => {
+    const app = fakeApp()
+    await signedInDevice(app)
+    if (late === 'ShareInfo') app.answer((c) => (c.action === 'UserInfo' ? { errno: 0, msg: '', data: STUDENT } : undefined))
+    const load = loadUserRecords(app.ctx)
+    await settle()
+    const pending = app.sent(late)[0]
+    await meanwhile(app)
+    await settle()
+    app.data.delete('userInfo')
+    pending.reply(late === 'UserInfo' ? STUDENT : common)
+    await load
+    await settle()
+    expect(app.store.state.selectedUserinfo).toBeUndefined()
+    expect(app.store.state.selectedCommon).toBeUndefined()
+    expect(app.data.has('userInfo')).toBe(false)
+    expect(app.sent('ShareInfo')).toHaveLength(late === 'ShareInfo' ? 1 : 0)
+  })
+})
+
 describe('page header: local notes', () => {
   it('adds, edits, keeps a blank edit and deletes notes through the drawer', async () => {
     const app = fakeApp()
     app.answer(() => ({ errno: 1, msg: '', data: null }))
     const { wrapper } = mountOnPage(Header(), '/morvane/index/index')
     await settle()
-    await wrapper.find('[data-testid="header-notes"]').trigger('click')
+    await openCell(wrapper, 'header-notes')
     await settle()
     expect(wrapper.find('[data-testid="notes-drawer"]').text()).toContain('没有便签')
 
@@ -202,22 +244,22 @@ describe('page header: user popup', () => {
     app.store.SET_SELECTED_USERINFO(STUDENT)
     const { wrapper } = mountOnPage(Header(), '/morvane/index/index')
     await settle()
-    await wrapper.find('[data-testid="header-user"]').trigger('click')
+    await openCell(wrapper, 'header-user')
     await settle()
     expect(wrapper.find('[data-testid="user-popup"]').text()).toContain('欢迎登录')
   })
 
-  it('shows the signed-in view with the guest and the super-member block while no user is loaded', async () => {
+  it('shows the signed-in view with the guest and the ordinary block while no user is loaded', async () => {
     const app = fakeApp()
     await signedInDevice(app)
     app.answer(() => undefined)
     const { wrapper } = mountOnPage(Header(), '/morvane/index/index')
     await settle()
-    await wrapper.find('[data-testid="header-user"]').trigger('click')
+    await openCell(wrapper, 'header-user')
     await settle()
     const popup = wrapper.find('[data-testid="user-popup"]')
     expect(popup.find('[data-testid="popup-me"]').text()).toContain('游客')
-    expect(popup.find('[data-testid="member-block"]').text()).toContain('超级会员>')
+    expect(popup.find('[data-testid="member-block"]').text()).toContain('普通会员>')
   })
 
   it('signs out from the popup: every mounted header shows the guest and the popup its guest view', async () => {
@@ -233,7 +275,7 @@ describe('page header: user popup', () => {
     await settle()
     expect(home.find('[data-testid="member-block"]').exists()).toBe(false)
 
-    await home.find('[data-testid="header-user"]').trigger('click')
+    await openCell(home, 'header-user')
     await settle()
     expect(home.find('[data-testid="member-block"]').text()).toContain('普通会员>')
     await home.find('[data-testid="sign-out"]').trigger('click')
@@ -249,7 +291,7 @@ describe('page header: user popup', () => {
     expect(home.find('[data-testid="header-name"]').text()).toBe('游客')
     expect(chat.find('[data-testid="header-name"]').text()).toBe('游客 登录')
     expect(home.find('[data-testid="user-popup"]').text()).toContain('欢迎登录')
-    // The emptied number makes each header load once more, with an empty body.
-    expect(app.sent('UserInfo').map((c) => c.fields)).toEqual([{}, {}])
+    // The emptied number makes the headers load once more, together, with an empty body.
+    expect(app.sent('UserInfo').map((c) => c.fields)).toEqual([{}])
   })
 })

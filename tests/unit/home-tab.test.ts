@@ -9,9 +9,12 @@ import {
   headerOpacity,
   initialHomeState,
   liveButton,
+  firstPicture,
+  firstScreenGate,
+  FIRST_PICTURE_WAIT_MS,
   type HomeData,
 } from '../../src/pages/morvane/index/home-tab'
-import { settle, tabContext } from './support/tab-context'
+import { settle, tabContext, type PendingCall } from './support/tab-context'
 
 const common = { socket: { dm: 'x', code: 'c', roomid: 'r', chatid: 'u1001', nick: 'n', face: 'f' } }
 
@@ -110,6 +113,9 @@ describe('live row button', () => {
     [{ is_update: 0, clicks: 12, distance: 'no' }, false, '开播时间暂定后开始丨12人观看'],
     [{ is_update: '0', clicks: '5', distance: '2024-05-02 12:30:30' }, false, '1天30分钟后开始丨5人观看'],
     [{ clicks: 1, distance: '2024-05-01 12:00:20' }, false, '后开始丨1人观看'],
+    // A viewer count the service left out is left out.
+    [{ is_update: 1 }, true, '直播中'],
+    [{ distance: 'no', clicks: [3] as unknown as number }, false, '开播时间暂定后开始'],
   ])('%o', (row, live, text) => {
     expect(liveButton({ course_id: 1, ...row }, now)).toEqual({ live, text })
   })
@@ -127,7 +133,57 @@ describe('home tab', () => {
     ctx.credential.value = 'pw'
     home.show()
     expect(fake.orientationLocks).toEqual(['portrait-primary', 'portrait-primary'])
+    await settle()
     expect(calls.map((c) => c.fields)).toEqual([{ mobilepw: 'pw', school_id: '1', chatid: 'u1001', type: 'index_data' }])
+  })
+
+  it('merges the reloads of one tick into one request', async () => {
+    const { ctx, calls, store } = tabContext()
+    const home = createHomeTab(ctx)
+    home.observe()
+    // A sign-in's records and a foreground's campus and show, all in one handler.
+    store.SET_SELECTED_USERINFO({ uid: '1001' })
+    store.SET_SELECTED_COMMON(common)
+    store.SET_SELECTED_SCHOOL({ id: '2' })
+    home.show()
+    await settle()
+    expect(calls).toHaveLength(1)
+    expect(calls[0].fields).toMatchObject({ school_id: '2', chatid: 'u1001' })
+    // The next tick asks again.
+    store.SET_SELECTED_SCHOOL({ id: '2' })
+    await settle()
+    expect(calls).toHaveLength(2)
+  })
+
+  it.each([
+    ['the guest reload fails', (c: PendingCall) => c.fail(new TransportError('IndexData', 'network'))],
+    ['the guest reload is refused', (c: PendingCall) => c.reply(null, 1)],
+    ['the guest reload brings no class', (c: PendingCall) => c.reply({ live_list: [{ course_id: 'g' }] })],
+  ])("drops the previous user's reserved class at sign-out when %s, and a late reply for that user", async (_, guestReply) => {
+    const { ctx, calls, store } = tabContext()
+    store.SET_SELECTED_USERINFO({ uid: '1001' })
+    await settle()
+    const home = createHomeTab(ctx)
+    home.observe()
+    void home.load()
+    await calls[0].reply({ interact_data: [{ interact_id: 301 }], live_list: [{ course_id: 'u' }] })
+    void home.load()
+    expect(home.state.classShown).toBe(true)
+
+    store.SET_SELECTED_USERINFO(undefined)
+    await settle()
+    expect([home.state.classShown, home.state.klass]).toEqual([false, undefined])
+    await guestReply(calls[2])
+    await calls[1].reply({ interact_data: [{ interact_id: 302 }] })
+    expect([home.state.classShown, home.state.klass]).toEqual([false, undefined])
+
+    // The same user stored again (an edited record) keeps the class.
+    store.SET_SELECTED_USERINFO({ uid: '1002' })
+    await settle()
+    await calls[3].reply({ interact_data: [{ interact_id: 303 }] })
+    store.SET_SELECTED_USERINFO({ uid: '1002', nickname: 'edited' })
+    await settle()
+    expect(home.state.klass?.interact_id).toBe(303)
   })
 
   it('reloads on a present common record or campus and on every change of the user record', async () => {
@@ -223,5 +279,50 @@ describe('home tab', () => {
     await home.openClass()
     expect(pushed).toEqual(['/interact/course?id=301'])
     expect(locksAtPush).toEqual(['landscape-primary'])
+  })
+})
+
+describe('first screen gate', () => {
+  function gate() {
+    const timers: { fn: () => void; ms: number }[] = []
+    const frames: (() => void)[] = []
+    const g = firstScreenGate({ setTimeout: (fn, ms) => void timers.push({ fn, ms }), nextFrame: (fn) => void frames.push(fn) })
+    const run = () => {
+      frames.splice(0).forEach((fn) => fn())
+      timers.splice(0).forEach((t) => t.fn())
+    }
+    return { g, timers, frames, run }
+  }
+
+  it.each([
+    [[{ background: 'bg.png', swiper: 'b.png' }], 'bg.png'],
+    [[{ swiper: 'b.png' }], 'b.png'],
+    [[{}], undefined],
+    [[], undefined],
+  ])('judges the first screen by %j', (banners, picture) => expect(firstPicture(banners)).toBe(picture))
+
+  it('opens at once for a reply without a picture, else once the picture has been drawn, and stays open', () => {
+    const none = gate()
+    none.g.replied(undefined)
+    expect(none.g.open.value).toBe(true)
+
+    const { g, timers, run } = gate()
+    g.replied('bg.png')
+    expect(g.open.value).toBe(false)
+    g.pictureDone()
+    expect(g.open.value).toBe(false)
+    timers.length = 0 // the limit, not wanted here
+    run()
+    expect(g.open.value).toBe(true)
+    g.replied('other.png')
+    expect(g.open.value).toBe(true)
+  })
+
+  it('opens after its limit when the picture never arrives', () => {
+    const { g, timers } = gate()
+    g.replied('slow.png')
+    expect(timers.map((t) => t.ms)).toEqual([FIRST_PICTURE_WAIT_MS])
+    timers[0].fn()
+    expect(g.open.value).toBe(true)
   })
 })

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { setAppContext } from '../../src/app/context'
@@ -45,6 +45,13 @@ describe('home tab screen', () => {
         { course_id: 32, course_name: '书法', unitprice: '39.90', clicks: 4, file_list: 12 },
       ],
     })
+    // The first background comes first; the rest of the screen once it has arrived.
+    expect(wrapper.findAll('.bg-pic')).toHaveLength(1)
+    expect(wrapper.find('[data-testid="home-subjects"]').exists()).toBe(false)
+    expect(wrapper.find('[data-testid="grid-campus"] img').exists()).toBe(false)
+    await wrapper.find('.bg-pic.current').trigger('load')
+    await vi.waitFor(() => expect(wrapper.find('[data-testid="home-subjects"]').exists()).toBe(true))
+    expect(wrapper.find('[data-testid="grid-campus"] img').attributes('src')).toBe('c.png')
     const text = (sel: string) => wrapper.find(sel).text()
     expect(wrapper.findAll('[data-testid="home-grid"] .cell-label').map((c) => c.text())).toEqual(['学校', '成绩查询'])
     expect(text('[data-testid="home-interact"]')).toContain('已预约')
@@ -72,6 +79,37 @@ describe('home tab screen', () => {
     expect(wrapper.find('[data-testid="home-interact"]').exists()).toBe(false)
     expect(wrapper.find('[data-testid="home-live"]').exists()).toBe(false)
   })
+
+  it('draws a plain placeholder for every absent picture and leaves out figures the reply lacks', async () => {
+    const { calls, store, wrapper } = mountTab(HomeTab, '/morvane/index/index')
+    // Before any reply: the one blank banner draws no picture at all.
+    expect(wrapper.findAll('img:not([src])')).toEqual([])
+    store.SET_SELECTED_SCHOOL({ id: '1' })
+    await settle()
+    await calls[0].reply({
+      swiperInfo: [{ swiper: '', background: '' }],
+      vajra: { campus: { display: 'on' } },
+      interact_data: [{ interact_id: 1, interact_name: '互动课' }],
+      mcourse_list: [{ course_id: 11, course_name: '初中数学', state: 1 }],
+      live_list: [{ course_id: 21, course_name: '作文直播', distance: 'no' }],
+      video_list: [{ course_id: 31, course_name: 'Python', file_list: [{ course_name: '第一讲' }] }],
+    })
+    expect(wrapper.findAll('img').filter((i) => !i.attributes('src'))).toEqual([])
+    expect(wrapper.findAll('.picture-empty').length).toBeGreaterThanOrEqual(6)
+    const text = wrapper.text()
+    expect(text).not.toMatch(/人已报名|热度|共.*讲|undefined|\[/)
+    expect(wrapper.find('[data-testid="live-21"]').text()).toContain('开播时间暂定后开始')
+    expect(wrapper.find('[data-testid="live-21"]').text()).not.toContain('人观看')
+  })
+
+  it('puts a placeholder in place of a picture that fails to load', async () => {
+    const { calls, store, wrapper } = mountTab(HomeTab, '/morvane/index/index')
+    store.SET_SELECTED_SCHOOL({ id: '1' })
+    await settle()
+    await calls[0].reply({ live_list: [{ course_id: 21, recom_img: 'gone.png' }] })
+    await wrapper.find('[data-testid="live-21"] img.live-pic').trigger('error')
+    expect(wrapper.find('[data-testid="live-21"] .live-pic').classes()).toContain('picture-empty')
+  })
 })
 
 describe('learning hub screen', () => {
@@ -79,7 +117,7 @@ describe('learning hub screen', () => {
     const { calls, entry, wrapper } = mountTab(LearningHubTab, '/morvane/index/game')
     entry.emit('show')
     await calls[0].reply([
-      { sort_id: 11, sort_name: '同步', read_data: [{ read_id: 1, read_name: '上册' }, { read_id: 2, read_name: '下册' }] },
+      { sort_id: 11, sort_name: '同步', read_data: [{ read_id: 1, read_name: '上册' }, { read_id: 2, read_name: '下册' }, { read_id: 3, read_name: '第三册' }] },
       { sort_id: 12, sort_name: '空的', read_data: [] },
       { sort_id: 13, sort_name: '没有' },
     ])
@@ -87,7 +125,10 @@ describe('learning hub screen', () => {
     await calls[2].reply([{ interact_id: 1, is_live: '1' }, { interact_id: 2 }])
     const reading = wrapper.findAll('[data-testid="hub-reading"] .category')
     expect(reading.map((c) => c.find('.category-name').text())).toEqual(['同步', '空的', '没有'])
+    // One row of two per category: a third would be cut at the foot of its section.
     expect(reading.map((c) => c.findAll('.item').length)).toEqual([2, 0, 0])
+    expect(reading[0].findAll('.item').map((i) => i.text())).toEqual(['上册', '下册'])
+    expect(wrapper.findAll('[data-testid="hub-reading"] img').filter((i) => !i.attributes('src'))).toEqual([])
     expect(reading.map((c) => c.text().includes('暂无更多内容'))).toEqual([false, false, true])
     expect(wrapper.find('[data-testid="hub-dubbing"]').text()).toBe('')
     const classes = wrapper.find('[data-testid="hub-classes"]')

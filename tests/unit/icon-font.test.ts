@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import opentype from 'opentype.js'
 // @ts-expect-error plain ESM build script without types
-import { buildIconFont, readIconMap } from '../../scripts/icons/build-icon-font.mjs'
+import { buildIconFont, FIRST_SCREEN, readIconMap } from '../../scripts/icons/build-icon-font.mjs'
 
 // Every code point the screens draw; the map may grow, but none of these may go missing.
 const USED = `E602 E604 E605 E606 E609 E60B E60C E60D E60F E610 E611 E612 E613 E617 E618 E619
@@ -65,5 +65,17 @@ describe('icon font iconchat', () => {
   it('ships the font a rebuild gives', async () => {
     const committed = await readFile(new URL('../../src/static/fonts/iconchat.ttf', import.meta.url))
     expect(committed.equals(built), 'iconchat.ttf is stale: run npm run build:icons').toBe(true)
+  })
+
+  it('ships the first screen\'s glyphs in a font of their own, named by app.css for exactly them', async () => {
+    const first = await readFile(await buildIconFont(join(dir, 'iconchat-first.ttf'), undefined, FIRST_SCREEN))
+    const committed = await readFile(new URL('../../src/static/fonts/iconchat-first.ttf', import.meta.url))
+    expect(committed.equals(first), 'iconchat-first.ttf is stale: run npm run build:icons').toBe(true)
+    const small = opentype.parse(first.buffer.slice(first.byteOffset, first.byteOffset + first.byteLength))
+    const drawn = (f: opentype.Font, cp: string) => f.charToGlyph(String.fromCodePoint(parseInt(cp, 16))).index !== 0
+    expect(map.map((e) => e.codepoint).filter((cp) => drawn(small, cp))).toEqual(FIRST_SCREEN)
+    const css = await readFile(new URL('../../src/styles/app.css', import.meta.url), 'utf8')
+    const ranges = [...css.matchAll(/unicode-range:\s*([^;]+);/g)].map((m) => m[1].split(/,\s*/).map((r) => r.replace('U+', '')))
+    expect(ranges).toEqual([['E600-ECFF'], FIRST_SCREEN])
   })
 })

@@ -64,7 +64,8 @@ describe('video view', () => {
   it('a camera tile plays in place, ignores full-screen reports and hides its glyph while playing', async () => {
     const w = mount(JVideo, { props: { videotype: 'camera', width: '700rpx', height: '360rpx', live: true, url: 'cam.m3u8', room_id: 'camera1' } })
     const video = w.get('video').element as HTMLVideoElement
-    expect(video.controls).toBe(false)
+    // Play, pause and mute stay; only the progress of a live stream is hidden.
+    expect([video.controls, video.classList.contains('j-video-live')]).toEqual([true, true])
     expect(w.find('.j-video-poster').exists()).toBe(false)
     await w.get('[data-testid="video-play"]').trigger('click')
     await tick()
@@ -74,6 +75,28 @@ describe('video view', () => {
     await tick()
     expect(playing.has(video)).toBe(true)
     expect(w.find('[data-testid="video-play"]').exists()).toBe(false)
+  })
+
+  it.each([
+    ['falls back to the video element\'s own full screen', true],
+    ['sets the tile back when there is none', false],
+  ])('a task tile whose full screen is refused %s', async (_, own) => {
+    HTMLElement.prototype.requestFullscreen = () => Promise.reject(new TypeError('Permissions check failed'))
+    const entered: HTMLVideoElement[] = []
+    if (own) (HTMLVideoElement.prototype as { webkitEnterFullscreen?: () => void }).webkitEnterFullscreen = function (this: HTMLVideoElement) {
+      entered.push(this)
+    }
+    const w = mount(JVideo, { props: { videotype: 'task', width: '110rpx', height: '110rpx', url: 'clip.webm', poster: '/p.jpg' } })
+    const video = w.get('video').element as HTMLVideoElement
+    await w.get('[data-testid="video-play"]').trigger('click')
+    await tick()
+    await new Promise((r) => setTimeout(r, 0))
+    await tick()
+    expect(entered).toEqual(own ? [video] : [])
+    expect(playing.has(video)).toBe(own)
+    expect(w.find('[data-testid="video-play"]').exists()).toBe(!own)
+    expect(video.style.width).toMatch(own ? /700/ : /^0px$/)
+    delete (HTMLVideoElement.prototype as { webkitEnterFullscreen?: () => void }).webkitEnterFullscreen
   })
 
   it('a chat tile always shows its play picture, which toggles playback', async () => {

@@ -41,6 +41,31 @@ describe('learning hub', () => {
     expect(hub.state.dubbing.map((c) => c.sort_id)).toEqual(['newest'])
   })
 
+  it("drops the previous user's classes at sign-out, whatever the next show brings, and their late reply", async () => {
+    const { ctx, calls, store } = tabContext()
+    store.SET_SELECTED_USERINFO({ uid: '1001' })
+    const hub = createLearningHub(ctx)
+    hub.show()
+    await calls[0].reply([{ sort_id: 11 }])
+    await calls[2].reply([{ interact_id: 301 }])
+    hub.show()
+    hub.userChanged(undefined)
+    expect(hub.state.classes).toEqual([])
+    expect(hub.state.reading.map((c) => c.sort_id)).toEqual([11])
+    await calls[5].reply([{ interact_id: 302 }])
+    expect(hub.state.classes).toEqual([])
+    hub.show()
+    await calls[8].fail(new Error('down'))
+    expect(hub.state.classes).toEqual([])
+
+    // An edited record of the same user keeps them.
+    hub.userChanged({ uid: '1002' })
+    hub.show()
+    await calls[11].reply([{ interact_id: 303 }])
+    hub.userChanged({ uid: '1002', nickname: 'edited' })
+    expect(hub.state.classes.map((c) => c.interact_id)).toEqual([303])
+  })
+
   it('opens categories with their titles, books, albums and the classroom after locking landscape', async () => {
     const { ctx, pushed, fake, stack } = tabContext()
     const hub = createLearningHub(ctx)

@@ -5,6 +5,7 @@ import { createFakePlatform } from './support/fake-platform'
 
 function setup() {
   const fake = createFakePlatform()
+  const released: string[] = []
   const kept: { file: Blob; name: string }[] = []
   const encoded: number[] = []
   const recorder = new VoiceRecorder({
@@ -21,8 +22,8 @@ function setup() {
       return `blob:rec/${kept.length}`
     },
   })
-  const composer = createMediaComposer({ platform: fake.platform, recorder })
-  return { fake, composer, state: composer.state, kept, encoded }
+  const composer = createMediaComposer({ platform: fake.platform, recorder, release: (url) => void released.push(url) })
+  return { fake, composer, state: composer.state, kept, encoded, released }
 }
 
 /** Lets the recorder's start and stop (which wait on the microphone) complete. */
@@ -91,8 +92,8 @@ describe('voice recorder panel', () => {
     expect(state.Voicelist).toEqual([])
   })
 
-  it('stops the recorder and the microphone when the panel closes, and drops that recording', async () => {
-    const { composer, state, fake } = setup()
+  it('stops the recorder and the microphone when the panel closes, keeping the recording waiting for keep or discard', async () => {
+    const { composer, state, fake, released } = setup()
     composer.openvoice()
     composer.voiceBegin()
     await settle()
@@ -102,12 +103,20 @@ describe('voice recorder panel', () => {
     expect(fake.microphone.open).toBe(false)
     expect(state.Voicestart).toBe(false)
     expect(state.isVoice).toBe(false)
-    expect(state.Voicetime).toBe('00:00')
-    expect(state.newVoice).toBeUndefined()
+    expect(state.newVoice).toMatchObject({ length: '00:03', url: 'blob:rec/1' })
     await vi.advanceTimersByTimeAsync(5000)
-    expect(state.Voicetime).toBe('00:00')
+    expect(state.Voicetime).toBe('00:03')
 
-    // The next recording is kept as usual.
+    // Reopened: the waiting recording with its duration; closed again, it still waits; kept.
+    composer.openvoice()
+    composer.closeVoice()
+    composer.openvoice()
+    expect([state.Voicetime, state.newVoice?.url]).toEqual(['00:03', 'blob:rec/1'])
+    composer.onnewvoice()
+    expect(state.Voicelist.map((v) => (v as { url: string }).url)).toEqual(['blob:rec/1'])
+    expect(released).toEqual([])
+
+    // The next one is discarded: its file is freed.
     composer.openvoice()
     composer.voiceBegin()
     await settle()
@@ -115,6 +124,8 @@ describe('voice recorder panel', () => {
     composer.voiceBegin()
     await settle()
     expect(state.newVoice?.length).toBe('00:02')
+    composer.delnewvoice()
+    expect(released).toEqual(['blob:rec/2'])
   })
 
   it('closing while the microphone is still opening records nothing', async () => {
@@ -149,6 +160,24 @@ describe('voice recorder panel', () => {
     expect(fake.microphone.open).toBe(false)
     expect(fake.audio.stops).toBe(2)
     expect(state.newVoice).toBeUndefined()
+  })
+
+  it('frees the local copies of what it drops: deleted picks, and everything unsaved when the screen is left', async () => {
+    vi.useRealTimers()
+    const { composer, state, fake, released } = setup()
+    fake.media.images = [{ url: 'blob:a', name: 'a.jpg' }, { url: 'blob:b', name: 'b.jpg' }]
+    fake.media.sizes.set('blob:a', { w: 1, h: 1 })
+    fake.media.sizes.set('blob:b', { w: 1, h: 1 })
+    await composer.getImage()
+    fake.media.video = { url: 'blob:v', name: 'v.mp4', w: '', h: '' }
+    await composer.getVideo()
+    state.Voicelist.push({ url: 'blob:voice', length: '00:01' }, { path: { url: 'k.mp3', length: '00:02' }, type: 'voice', up: 1, voiurl: 'http://cdn/k.mp3' })
+    composer.deleteImage()
+    expect(released).toEqual(['blob:b'])
+    composer.deleteVoice()
+    expect(released).toEqual(['blob:b'])
+    composer.dispose()
+    expect(released).toEqual(['blob:b', 'blob:a', 'blob:v', 'blob:voice'])
   })
 
   it('a refused microphone shows a toast and leaves the recorder idle', async () => {

@@ -5,6 +5,7 @@ import {
   parseStartTime,
   resolvePlayUrl,
   termText,
+  lessonCountText,
   videoPriceText,
   viewerTotal,
 } from '../../src/core/online-course'
@@ -85,7 +86,17 @@ describe('price texts', () => {
 
   it('shows a term as days or permanent, and adds the three viewer counts', () => {
     expect([termText(-1), termText('-1'), termText(30), termText('365')]).toEqual(['永久', '永久', '30天', '365天'])
+    expect([termText(undefined), termText(''), termText(null), termText('long')]).toEqual(['', '', '', ''])
     expect(viewerTotal({ all_people: '10', inven_people: 5, clicks: '7' })).toBe(22)
     expect(viewerTotal({ clicks: 3 })).toBe(3)
   })
+})
+
+describe('lesson count of a video row', () => {
+  it.each([
+    [24, ' 共24讲'],
+    ['12', ' 共12讲'],
+    [[{ course_name: '第一讲' }, { course_name: '第二讲' }], ''],
+    [undefined, ''],
+  ])('%j reads "%s"', (fileList, text) => expect(lessonCountText(fileList)).toBe(text))
 })

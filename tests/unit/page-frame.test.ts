@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import PageFrame from '../../src/navigation/PageFrame.vue'
@@ -7,6 +7,9 @@ import { PageEntry } from '../../src/navigation/stack'
 import { findRoute } from '../../src/config/routes'
 import { setAppContext, type AppContext } from '../../src/app/context'
 import { createFakePlatform } from './support/fake-platform'
+
+// The bar is a chunk of its own: transformed once up front, not while a test waits for it.
+beforeAll(() => import('../../src/navigation/SystemBar.vue'), 60000)
 
 const Blank = defineComponent({ setup: () => () => h('div', 'content') })
 
@@ -23,6 +26,8 @@ const touch = (x: number, y = 300) => ({ touches: [{ clientX: x, clientY: y }], 
 describe('page frame', () => {
   it('fills in a floating bar over the first 300 px of scroll', async () => {
     const { wrapper } = frame('/user/read_chapter')
+    // The bar is a chunk of its own.
+    await vi.waitFor(() => expect(wrapper.find('.system-bar').exists()).toBe(true), { timeout: 5000 })
     const bar = () => wrapper.find('.system-bar').attributes('style') ?? ''
     expect(bar()).toContain('rgba(255, 255, 255, 0)')
     const el = wrapper.find('.page-frame').element as HTMLElement

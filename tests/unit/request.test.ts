@@ -69,6 +69,10 @@ describe('apppost', () => {
     ['body cut off', async () => ({ text: () => Promise.reject(new TypeError('terminated')) }) as Response, 'network'],
     ['HTML error page', async () => new Response('<html>502 Bad Gateway</html>', { status: 502 }), 'not-json'],
     ['empty body', async () => new Response(''), 'not-json'],
+    ['JSON null', async () => new Response('null'), 'not-envelope'],
+    ['a bare number', async () => new Response('42'), 'not-envelope'],
+    ['a list', async () => new Response('[{"errno":0}]'), 'not-envelope'],
+    ['an object without errno', async () => new Response('{"data":1}'), 'not-envelope'],
   ])('rejects a transport failure (%s) with TransportError', async (_, impl, reason) => {
     const err = await createRequester(S, impl).apppost('BasicData', FIELDS).catch((e: unknown) => e)
     expect(err).toBeInstanceOf(TransportError)

@@ -109,14 +109,19 @@ describe('campus map', () => {
     expect(wrapper.findAll('.campus-card').map((c) => c.classes('current'))).toEqual([false, true])
   })
 
-  it('keeps the campus on a refused switch', async () => {
+  it.each([
+    ['refused', null, 1],
+    ['answered without a record', null, 0],
+    ['answered with a record without id', { title: '总校区' }, 0],
+  ])('keeps the campus on a switch %s', async (_, data, errno) => {
     const { app, wrapper } = setup()
     await settle()
     await wrapper.findAll('.campus-card')[1].trigger('click')
     await settle()
-    app.sent('SchoolId')[0].reply(null, 1, '校区不存在')
+    app.sent('SchoolId')[0].reply(data, errno, errno ? '校区不存在' : '')
     await settle()
     expect(app.store.state.selectedSchool).toMatchObject({ id: 3 })
+    expect(app.toasts.map((t) => t.text)).toEqual([])
   })
 
   it('measures from a place picked on the map, and drops a late reply to the earlier list', async () => {

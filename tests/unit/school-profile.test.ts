@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import RichText from '../../src/components/rich-text/RichText.vue'
 import AboutScreen from '../../src/pages/morvane/basics/school/about/Screen.vue'
@@ -28,11 +28,22 @@ describe('rich text', () => {
     expect(html).not.toMatch(/javascript:|onerror|<script/i)
   })
 
+  it('keeps no inline style, so no block can be laid over the app', () => {
+    const html = richTextHtml('&lt;div style=&quot;position:fixed;inset:0;z-index:99999&quot; class=&quot;x&quot;&gt;盖住&lt;/div&gt;&lt;p style=&quot;color:red&quot;&gt;红&lt;/p&gt;')
+    const box = document.createElement('div')
+    box.innerHTML = html
+    expect([...box.querySelectorAll('[style]')]).toEqual([])
+    expect(box.textContent).toBe('盖住红')
+  })
+
   it.each([
     ['https://school.example/x', { kind: 'web', value: 'https://school.example/x' }],
     ['/news/1', { kind: 'web', value: 'https://school.example/news/1' }],
     ['tel:010-6512%200001', { kind: 'call', value: '010-6512 0001' }],
     ['tel:010%-6512', { kind: 'call', value: '010%-6512' }],
+    ['#part2', { kind: 'anchor', value: 'part2' }],
+    ['#%E7%AE%80%E4%BB%8B', { kind: 'anchor', value: '简介' }],
+    ['#', undefined],
     ['javascript:alert(1)', undefined],
     ['file:///etc/passwd', undefined],
     [null, undefined],
@@ -48,6 +59,23 @@ describe('rich text', () => {
     await settle()
     expect(event.defaultPrevented).toBe(true)
     expect(app.opened).toEqual([{ kind: 'url', value: 'https://school.example/a' }])
+  })
+
+  it('scrolls to a place in the same text for an in-text link, opening nothing', async () => {
+    const app = fakeApp()
+    const scrolled: string[] = []
+    // jsdom lays nothing out and has no scrolling of its own.
+    Element.prototype.scrollIntoView = vi.fn(function (this: Element) {
+      scrolled.push(this.id || this.getAttribute('name') || '')
+    })
+    const view = mount(RichText, {
+      props: { nodes: '&lt;a href=&quot;#part2&quot;&gt;看第二段&lt;/a&gt;&lt;a href=&quot;#old&quot;&gt;旧&lt;/a&gt;&lt;a href=&quot;#none&quot;&gt;无&lt;/a&gt;&lt;p id=&quot;part2&quot;&gt;第二段&lt;/p&gt;&lt;a name=&quot;old&quot;&gt;&lt;/a&gt;' },
+      attachTo: document.body,
+    })
+    for (const a of view.findAll('a[href]')) await a.trigger('click')
+    await settle()
+    expect(scrolled).toEqual(['part2', 'old'])
+    expect(app.opened).toEqual([])
   })
 })
 
@@ -81,6 +109,20 @@ describe('campus profile screen', () => {
 
     await wrapper.find('[data-testid="school-contact"]').trigger('click')
     expect(app.opened).toEqual([{ kind: 'call', value: '010-65120001' }])
+  })
+
+  it('shows the newest campus when the profile of the one before arrives late', async () => {
+    const app = fakeApp()
+    const { wrapper } = mountOnPage(AboutScreen, '/morvane/basics/school/about')
+    await settle()
+    app.store.SET_SELECTED_SCHOOL({ id: '2', title: '东城校区' })
+    await settle()
+    const [first, second] = app.sent('SchoolData')
+    second.reply({ ...PROFILE, title: '东城校区' })
+    await settle()
+    first.reply({ ...PROFILE, title: '总校区' })
+    await settle()
+    expect(wrapper.find('[data-testid="school-title"]').text()).toBe('东城校区')
   })
 
   it('keeps empty cards after a refused or failed reply', async () => {

@@ -24,6 +24,28 @@ describe('chat socket', () => {
     expect(conn.sent.filter((l) => l.startsWith('Login'))).toHaveLength(2)
   })
 
+  it('enters the page rooms joined since sign-in again after a reconnection, not those left, nor after a new sign-in', () => {
+    const { ctx, fake } = createTestContext()
+    const rec = record('u1')
+    ctx.store.WEBSOCKET_INIT(rec)
+    const conn = fake.chats[0]
+    conn.connect()
+    for (const room of ['live_8', 'interact_3', 'live_9']) {
+      rec.lroomid = room
+      ctx.store.WEBSOCKET_ROOMLOGIN(rec)
+    }
+    ctx.store.WEBSOCKET_ROOMOUT(rec)
+    conn.sent.length = 0
+    conn.connect() // reconnection
+    expect(conn.sent.map((l) => l.split('|')[0])).toEqual(['Login=M=r9', 'Room=M=r9/21301', 'Room=M=r9/21302', 'Room=M=r9/live_8', 'Room=M=r9/interact_3'])
+
+    ctx.store.WEBSOCKET_DISCT()
+    ctx.store.WEBSOCKET_INIT('no')
+    ctx.store.WEBSOCKET_INIT(record('u1'))
+    fake.chats[1].connect()
+    expect(fake.chats[1].sent.filter((l) => /live_|interact_/.test(l))).toEqual([])
+  })
+
   it('beats once per 20 s while held and never after sign-out; a new sign-in within 20 s beats once, as the new user', () => {
     const { ctx, fake } = createTestContext()
     ctx.store.WEBSOCKET_INIT(record('u1'))

@@ -125,6 +125,14 @@ describe('launch links', () => {
     expect(own.top()!.query).toEqual({ id: '9' })
   })
 
+  it('keeps the entry page as the first address, so a reload after going back opens it', async () => {
+    const { own } = await launch('#/morvane/basics/answers/details?id=9')
+    expect(window.location.hash).toBe('#/morvane/basics/answers/details?id=9')
+    own.navigateBack(1)
+    await vi.waitFor(() => expect(window.location.hash).toBe(''))
+    expect(own.top()!.route.path).toBe(HOME)
+  })
+
   it('refuses and logs a route outside the table', async () => {
     const { own, log } = await launch('#/morvane/basics/nowhere?id=9')
     expect(own.pages).toHaveLength(0)

@@ -158,3 +158,21 @@ describe('a screen that cannot be loaded', () => {
     expect(opts.log.mock.calls.map((c) => String(c[0]).split(':')[0])).toEqual(['screen not loaded', 'screen not loaded'])
   })
 })
+
+describe('a screen still loading', () => {
+  it('is pushed once however often it is asked for meanwhile; another target and a later push still go', async () => {
+    const { stack, opts, step } = setup()
+    await step(() => stack.switchTab(HOME))
+    let arrive: () => void = () => undefined
+    opts.resolve.mockImplementationOnce(() => new Promise((r) => (arrive = () => r({}))))
+    const url = buildUrl(NCODE, { mobile: '13800000001' })
+    const first = stack.navigateTo(url)
+    const second = stack.navigateTo(url)
+    const other = stack.navigateTo(LOGIN)
+    arrive()
+    expect(await Promise.all([first, second, other])).toEqual([true, false, true])
+    expect(stack.pages.map((p) => p.route.path)).toEqual([LOGIN, NCODE])
+    expect(await stack.navigateTo(url)).toBe(true)
+    expect(stack.pages).toHaveLength(3)
+  })
+})

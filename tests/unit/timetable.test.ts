@@ -122,16 +122,42 @@ describe('timetable requests', () => {
     expect(table.stateOf(table.state.lessons[0]).text).toBe('进行中')
   })
 
-  it('shows the toast and the empty list on 199, keeps the list on another errno or a transport failure', async () => {
+  it.each<[string, Envelope | Error]>([
+    ['refused', { errno: 5, msg: 'x', data: null }],
+    ['lost', new Error('offline')],
+  ])('shows no lessons under another day whose request is %s, and keeps those of the same day', async (_, failure) => {
+    let reply: Envelope | Error = ok([lesson()])
+    const { table } = setup(() => reply)
+    await table.show()
+    reply = failure
+    await table.schoolChanged()
+    expect(table.state.lessons).toHaveLength(1)
+    await table.choose(2)
+    expect([table.state.chosen, table.state.lessons]).toEqual([2, []])
+    reply = ok([lesson()])
+    await table.choose(2)
+    reply = failure
+    await table.choose(2)
+    expect(table.state.lessons).toHaveLength(1)
+  })
+
+  it('empties the list of another day as soon as a day is chosen', async () => {
+    let answer: (e: Envelope) => void = () => undefined
+    const { table } = setup(() => new Promise<Envelope>((resolve) => (answer = resolve)))
+    const first = table.show()
+    answer(ok([lesson()]))
+    await first
+    const pending = table.choose(1)
+    expect(table.state.lessons).toEqual([])
+    answer(ok([lesson({ course_name: 'Sun' })]))
+    await pending
+    expect(table.state.lessons.map((l) => l.course_name)).toEqual(['Sun'])
+  })
+
+  it('shows the toast and the empty list on 199', async () => {
     let reply: Envelope | Error = ok([lesson()])
     const { table, fake } = setup(() => reply)
     await table.show()
-    reply = { errno: 5, msg: 'x', data: null }
-    await table.choose(1)
-    reply = new Error('offline')
-    await table.choose(2)
-    expect(table.state.lessons).toHaveLength(1)
-    expect(table.state.chosen).toBe(2)
     reply = { errno: 199, msg: '', data: null }
     await table.choose(4)
     expect(table.state.lessons).toEqual([])

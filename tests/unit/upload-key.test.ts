@@ -3,18 +3,25 @@ import { getFileName, getSuffix, randomText, storedKey } from '../../src/core/up
 
 describe('upload keys', () => {
   it('joins prefix, time in ms, random base-36 text and suffix', () => {
+    // 0.123456789 is 0.4fzzzxjylrx in base 36.
     const key = getFileName('attachment/msg/20240101/', '/storage/DCIM/photo.jpg', () => 1700000000123, () => 0.123456789)
-    const random = (0.123456789).toString(36).slice(3, 20)
-    expect(key).toBe(`attachment/msg/20240101/1700000000123${random}.jpg`)
-    expect(random).toMatch(/^[0-9a-z]{1,17}$/)
+    expect(key).toBe('attachment/msg/20240101/1700000000123fzzzxjylrx.jpg')
   })
 
-  it('takes the random text from the second to the eighteenth digit', () => {
-    for (const r of [0.5, 0.999999999999, 1e-9, 0.3141592653589793]) {
-      const text = randomText(() => r)
-      expect(text).toBe(r.toString(36).slice(3, 20))
-      expect(text.length).toBeLessThanOrEqual(17)
-    }
+  // Base-36 digits of each fraction: 0.i, 0.zzzzzzzx6g9, 0.0000026d3yfubktf, 0.bb5exfivbcc.
+  it.each([
+    [0.5, ''],
+    [0.999999999999, 'zzzzzzx6g9'],
+    [1e-9, '000026d3yfubktf'],
+    [0.3141592653589793, 'b5exfivbcc'],
+  ])('takes the random text of %d from the second digit after the point', (r, text) => {
+    expect(randomText(() => r)).toBe(text)
+  })
+
+  it('keeps at most 17 digits of a long fraction', () => {
+    // A fraction whose base-36 text runs longer than any double's.
+    const long = { toString: () => '0.0123456789abcdefghijklmnop' } as unknown as number
+    expect(randomText(() => long)).toBe('123456789abcdefgh')
   })
 
   it.each([

@@ -47,11 +47,19 @@ export interface ComposerOptions {
   platform: Platform
   /** Made from the platform when not given. */
   recorder?: VoiceRecorder
+  /** Frees the local address of a file the composer drops (object URLs of picks and recordings). */
+  release?: (url: string) => void
+}
+
+/** Object URLs are this page's own copies of picked files and recordings; others are left alone. */
+export function releaseObjectUrl(url: string): void {
+  if (url.startsWith('blob:')) URL.revokeObjectURL(url)
 }
 
 
 export function createMediaComposer(options: ComposerOptions) {
   const { platform } = options
+  const release = options.release ?? releaseObjectUrl
   const recorder = options.recorder ?? createVoiceRecorder(platform)
   const player = platform.audio.createPlayer()
   const state = reactive<ComposerState>({
@@ -66,8 +74,13 @@ export function createMediaComposer(options: ComposerOptions) {
   })
   let seconds = 0
   let ticker: ReturnType<typeof setInterval> | undefined
-  // A recording stopped by closing the panel or leaving the screen is dropped.
+  // A recording stopped because the screen is left is dropped.
   let discardNext = false
+  // A restored attachment has no local copy: only picks and recordings carry their own url.
+  const dropped = (item: object | undefined) => {
+    const url = (item as { url?: unknown } | undefined)?.url
+    if (typeof url === 'string' && url) release(url)
+  }
 
   const stopTicker = () => {
     clearInterval(ticker)
@@ -86,11 +99,12 @@ export function createMediaComposer(options: ComposerOptions) {
     }, 1000)
   })
   // recordEnd
-  const offStop = recorder.onStop((r: RecordResult) => {
+  recorder.onStop((r: RecordResult) => {
     state.Voicestart = false
     stopTicker()
     if (discardNext) {
       discardNext = false
+      release(r.tempFilePath)
       return
     }
     state.newVoice = { length: state.Voicetime, url: r.tempFilePath, name: r.name }
@@ -132,14 +146,14 @@ export function createMediaComposer(options: ComposerOptions) {
     },
 
     deleteImage(): void {
-      state.Imagelist.pop()
+      dropped(state.Imagelist.pop())
       state.ImgList.pop()
     },
     deleteVideo(): void {
-      state.Videolist.pop()
+      dropped(state.Videolist.pop())
     },
     deleteVoice(): void {
-      state.Voicelist.pop()
+      dropped(state.Voicelist.pop())
     },
 
     /** showPic */
@@ -176,16 +190,19 @@ export function createMediaComposer(options: ComposerOptions) {
 
     /** delnewvoice: drop the waiting recording; the panel stays open. */
     delnewvoice(): void {
+      dropped(state.newVoice)
       state.newVoice = undefined
       state.Voicetime = '00:00'
     },
 
-    /** The close glyph: the panel closes and a recording in progress stops and is dropped. */
+    /**
+     * The close glyph: the panel closes and the recorder stops with it. What was recorded is
+     * not lost: it waits for keep or discard, shown with its duration when the panel reopens.
+     */
     closeVoice(): void {
-      stopRecording(true)
       state.isVoice = false
-      state.Voicetime = '00:00'
-      state.newVoice = undefined
+      if (recorder.recording) stopRecording(false)
+      else if (!state.newVoice) state.Voicetime = '00:00'
     },
 
     /** Stops a recording that plays (another player of the screen takes over). */
@@ -199,14 +216,16 @@ export function createMediaComposer(options: ComposerOptions) {
       player.stop()
     },
 
-    /** The screen is left: recorder, microphone and player stop. */
+    /** The screen is left: recorder, microphone and player stop, and the local copies are freed. */
     dispose(): void {
       stopRecording(true)
       stopTicker()
       player.stop()
       offStart()
-      offStop()
       offError()
+      for (const item of [...state.Imagelist, ...state.Videolist, ...state.Voicelist, state.newVoice]) dropped(item)
+      state.newVoice = undefined
+      // The stop listener stays: the stop event of a recording still being made frees its file.
     },
   }
 }

@@ -60,9 +60,9 @@ export function classLine(user: UserRecord | undefined): string {
   return user ? '您还没加入班级' : '您还没登录'
 }
 
-/** The membership block of the user popup. */
+/** The membership block of the user popup: the ordinary one until a record says otherwise. */
 export function memberBlock(user: UserRecord | undefined): { kind: 'normal' | 'super'; text: string } {
-  if (user?.is_vip === 'no') return { kind: 'normal', text: '普通会员>' }
+  if (!user || user.is_vip === 'no') return { kind: 'normal', text: '普通会员>' }
   return { kind: 'super', text: String(user?.vip_time) === '-1' ? '永久超级会员>' : '超级会员>' }
 }
 

@@ -5,7 +5,7 @@ import type { AppContext } from '../../app/context'
 import { logFailure } from '../../app/app-object'
 import { sameValue, toNumber } from '../../core/compare'
 import { wgs84ToGcj02 } from '../../core/geo'
-import type { MapPlace, SchoolRecord } from '../../core/records'
+import { isSchoolRecord, type MapPlace, type SchoolRecord } from '../../core/records'
 import type { GeoPoint } from '../../platform/types'
 
 export interface CampusRow extends SchoolRecord {
@@ -126,6 +126,8 @@ export class SchoolMapModel {
     try {
       const reply = await request.apppost<SchoolRecord>('SchoolId', { type: 's', school_id: row.id })
       if (reply.errno !== 0) return
+      // A success without a campus record switches nothing: the campus held stays.
+      if (!isSchoolRecord(reply.data)) return void platform.log.debug('SchoolId: no campus record')
       platform.ui.toast('切换成功', { duration: 2000, icon: 'none' })
       store.SET_SELECTED_SCHOOL(reply.data)
     } catch (e) {

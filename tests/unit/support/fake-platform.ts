@@ -88,6 +88,9 @@ export function createFakePlatform(system: SystemName = 'web') {
   const modals: ModalOptions[] = []
   const logs: unknown[][] = []
   let modalAnswer = true
+  // Held modals wait for the test to answer them, as a user would.
+  let holdModals = false
+  const heldModals: ((confirm: boolean) => void)[] = []
   let loading: string | undefined
   const data = new Map<string, string>()
   const back: (() => void)[] = []
@@ -111,6 +114,7 @@ export function createFakePlatform(system: SystemName = 'web') {
     toast: (text, o = {}) => void toasts.push({ text, duration: o.duration, icon: o.icon }),
     modal: async (o) => {
       modals.push(o)
+      if (holdModals) return new Promise<boolean>((resolve) => heldModals.push(resolve))
       return modalAnswer
     },
     showLoading: (title) => void (loading = title),
@@ -331,6 +335,16 @@ export function createFakePlatform(system: SystemName = 'web') {
     },
     answerModals(confirm: boolean) {
       modalAnswer = confirm
+    },
+    /** From now on modals stay open until `answerModal`. */
+    holdModals() {
+      holdModals = true
+    },
+    /** Answers the oldest open modal; false when none is open. */
+    answerModal(confirm: boolean): boolean {
+      const answer = heldModals.shift()
+      answer?.(confirm)
+      return !!answer
     },
     pressBack: () => back.forEach((fn) => fn()),
     setActive: (a: boolean) => active.forEach((fn) => fn(a)),

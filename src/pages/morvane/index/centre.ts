@@ -5,8 +5,9 @@ import { reactive } from 'vue'
 import type { AppContext } from '../../../app/context'
 import { logFailure } from '../../../app/app-object'
 import { baseFields } from '../../../core/base-fields'
-import { isPresent, sameValue } from '../../../core/compare'
+import { figureText, isPresent, sameValue } from '../../../core/compare'
 import { buildUrl } from '../../../core/query'
+import { UserScope } from '../../../core/user-scope'
 import { isTeacher, type Num, type UserRecord } from '../../../core/records'
 import type { WeixinScene } from '../../../platform/types'
 import { NOT_SIGNED_IN } from '../../../composables/login-gate'
@@ -58,6 +59,7 @@ export interface OngoingCard {
   glyph: string
   label: string
   title: string
+  /** The count line; empty when the service gave no count. */
   people: string
   route: string
 }
@@ -70,16 +72,18 @@ export function ongoingCards(goOn: CentreData['go_on']): OngoingCard[] | undefin
   if (!Array.isArray(goOn)) return undefined
   const cards: OngoingCard[] = []
   for (const item of goOn) {
-    const people = item.people ?? ''
+    // A count the service left out is left out, not printed as "共有人".
+    const n = figureText(item.people)
+    const people = (before: string, after: string) => (n === undefined ? '' : `${before}${n}${after}`)
     if (isPresent(item.course_id)) {
       if (isPresent(item.livetype)) {
-        cards.push({ kind: 'live', glyph: '\ue62a', label: '直播课程', title: item.course_name ?? '', people: `直播间共有${people}人`, route: teacherCourseRoute(item.course_id, item) })
+        cards.push({ kind: 'live', glyph: '\ue62a', label: '直播课程', title: item.course_name ?? '', people: people('直播间共有', '人'), route: teacherCourseRoute(item.course_id, item) })
       } else {
-        cards.push({ kind: 'course', glyph: '\ue610', label: '班级课程', title: item.course_name ?? '', people: `班级共有${people}人`, route: teacherCourseRoute(item.id, item) })
+        cards.push({ kind: 'course', glyph: '\ue610', label: '班级课程', title: item.course_name ?? '', people: people('班级共有', '人'), route: teacherCourseRoute(item.id, item) })
       }
     }
     if (isPresent(item.activity_id)) {
-      cards.push({ kind: 'activity', glyph: '\ue671', label: '校区活动', title: item.activity_name ?? '', people: `共有${people}人参与`, route: buildUrl('/teacher/dactivity', { id: item.activity_id }) })
+      cards.push({ kind: 'activity', glyph: '\ue671', label: '校区活动', title: item.activity_name ?? '', people: people('共有', '人参与'), route: buildUrl('/teacher/dactivity', { id: item.activity_id }) })
     }
   }
   return cards
@@ -136,11 +140,6 @@ export function invitationCard(link: ShareLink, user: UserRecord | undefined, sc
 
 export type CentreForm = 'user' | 'teacher'
 
-const identity = (user: UserRecord | undefined) => {
-  const id = user?.openid || user?.uid
-  return id === undefined || id === '' ? undefined : String(id)
-}
-
 /** The tab's state and actions; lives as long as the tab screen. */
 export function createCentre(ctx: AppContext) {
   const { store, request, platform, stack } = ctx
@@ -152,17 +151,16 @@ export function createCentre(ctx: AppContext) {
     /** The masked loading layer while the share link is asked. */
     sharing: false,
   })
-  // Replies are applied only for the user they were asked for (generation), and only the newest.
+  // Replies are applied only for the user they were asked for, and only the newest.
   let latest = 0
-  let generation = 0
-  let holder = identity(store.state.selectedUserinfo)
+  const scope = new UserScope(store.state.selectedUserinfo)
 
   async function loadCentre(): Promise<void> {
     const seq = ++latest
-    const gen = generation
+    const gen = scope.ticket()
     try {
       const reply = await request.apppost<CentreData>('centerdata', { ...baseFields(store, ctx.credential.value), type: '' })
-      if (seq === latest && gen === generation && reply.errno === 0 && reply.data && typeof reply.data === 'object') state.data = reply.data
+      if (seq === latest && scope.owns(gen) && reply.errno === 0 && reply.data && typeof reply.data === 'object') state.data = reply.data
     } catch (e) {
       logFailure(ctx, 'centerdata', e)
     }
@@ -171,7 +169,7 @@ export function createCentre(ctx: AppContext) {
   async function share(choice: number): Promise<void> {
     if (state.sharing) return
     const user = store.state.selectedUserinfo
-    const gen = generation
+    const gen = scope.ticket()
     state.sharing = true
     let link: ShareLink | undefined
     try {
@@ -184,7 +182,7 @@ export function createCentre(ctx: AppContext) {
       platform.ui.hideLoading()
     }
     // Signed out meanwhile: the previous user's link goes nowhere.
-    if (!link || gen !== generation) return
+    if (!link || !scope.owns(gen)) return
     if (choice === 2) {
       state.qrText = link.url
       state.qrOpen = true
@@ -206,12 +204,14 @@ export function createCentre(ctx: AppContext) {
     },
     /** Another user (or none): nothing of the previous one stays on screen or arrives late. */
     userChanged(user: UserRecord | undefined, shown: boolean): void {
-      const who = identity(user)
       state.form = isTeacher(user) ? 'teacher' : 'user'
       // The same user stored again (an edited record, a reload) keeps the figures.
-      if (who !== undefined && who === holder) return
-      holder = who
-      generation++
+      const change = scope.change(user)
+      if (change === 'same') return
+      if (change === 'first') {
+        if (shown) void loadCentre()
+        return
+      }
       state.data = undefined
       state.qrOpen = false
       state.qrText = ''

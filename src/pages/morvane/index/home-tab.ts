@@ -1,13 +1,14 @@
-import { shallowReactive } from 'vue'
+import { ref, shallowReactive } from 'vue'
 import type { AppContext } from '../../../app/context'
 import { logFailure } from '../../../app/app-object'
 import { findRoute } from '../../../config/routes'
 import { baseFields } from '../../../core/base-fields'
-import { sameValue } from '../../../core/compare'
+import { figureText, sameValue } from '../../../core/compare'
 import { LatestReply } from '../../../core/latest'
 import { gettime, type LiveCourse, type SubjectCourse, type VideoCourse } from '../../../core/online-course'
 import { buildUrl, splitUrl } from '../../../core/query'
-import type { Num } from '../../../core/records'
+import type { Num, UserRecord } from '../../../core/records'
+import { UserScope } from '../../../core/user-scope'
 
 export interface HomeBanner {
   swiper?: string
@@ -98,11 +99,12 @@ export function bannerTarget(path: unknown): string | undefined {
   return url.startsWith('/') ? url : '/' + url
 }
 
-/** The button line of a live row. */
+/** The button line of a live row; a viewer count the service left out is left out. */
 export function liveButton(row: LiveCourse, now: number = Date.now()): { live: boolean; text: string } {
-  const clicks = String(row.clicks ?? 0)
-  if (sameValue(row.is_update, 1)) return { live: true, text: `直播中丨${clicks}人正在观看` }
-  return { live: false, text: `${gettime(row.distance, now)}后开始丨${clicks}人观看` }
+  const clicks = figureText(row.clicks)
+  if (sameValue(row.is_update, 1)) return { live: true, text: clicks === undefined ? '直播中' : `直播中丨${clicks}人正在观看` }
+  const start = `${gettime(row.distance, now)}后开始`
+  return { live: false, text: clicks === undefined ? start : `${start}丨${clicks}人观看` }
 }
 
 export const classStateText = (isLive: unknown): string => (sameValue(isLive, 1) ? '进行中' : '暂未开始')
@@ -155,36 +157,102 @@ export function applyHomeReply(state: HomeState, data: HomeData | null | undefin
 
 export const NOT_SIGNED_IN = '您未登录,请先登录'
 
+/** How long the rest of the screen waits for the first picture at most, ms. */
+export const FIRST_PICTURE_WAIT_MS = 1500
+
+/** The picture the first screen is judged by: the first background, else the first banner. */
+export const firstPicture = (banners: HomeBanner[]): string | undefined => banners[0]?.background || banners[0]?.swiper || undefined
+
+/**
+ * The first screen's main picture comes first: the other pictures and the course sections are
+ * drawn once it has arrived (or failed, or after FIRST_PICTURE_WAIT_MS), so they neither take
+ * its bandwidth nor hold up its drawing. Once open, it stays open.
+ */
+export interface GateTimers {
+  setTimeout(fn: () => void, ms: number): unknown
+  nextFrame(fn: () => void): unknown
+}
+
+const realGateTimers: GateTimers = { setTimeout: (fn, ms) => setTimeout(fn, ms), nextFrame: (fn) => requestAnimationFrame(fn) }
+
+export function firstScreenGate(timers: GateTimers = realGateTimers) {
+  const open = ref(false)
+  let waiting = false
+  const release = () => void (open.value = true)
+  return {
+    open,
+    /** A reply was applied; without a picture to wait for, the rest comes at once. */
+    replied(picture: string | undefined): void {
+      if (open.value || waiting) return
+      if (!picture) return release()
+      waiting = true
+      timers.setTimeout(release, FIRST_PICTURE_WAIT_MS)
+    },
+    /** The first picture has loaded or failed: the rest comes after it has been drawn. */
+    pictureDone(): void {
+      timers.nextFrame(() => timers.setTimeout(release, 0))
+    },
+  }
+}
+
 /** The home tab's state and actions; the screen binds to them. */
 export function createHomeTab(ctx: AppContext) {
   const { store, request, stack, platform } = ctx
   const state = shallowReactive(initialHomeState())
   const replies = new LatestReply()
+  // The reserved class is the user's: it goes with the user record, and a reply asked for the
+  // previous user is shown to nobody.
+  const owner = new UserScope(store.state.selectedUserinfo)
+  let queued: Promise<void> | undefined
 
+  /** Sends IndexData now. */
   async function load(): Promise<void> {
     const ticket = replies.next()
+    const asked = owner.ticket()
     try {
       const reply = await request.apppost<HomeData>('IndexData', {
         ...baseFields(store, ctx.credential.value),
         type: 'index_data',
       })
-      if (reply.errno !== 0 || !replies.accept(ticket)) return
+      if (reply.errno !== 0 || !owner.owns(asked) || !replies.accept(ticket)) return
       applyHomeReply(state, reply.data)
     } catch (e) {
       logFailure(ctx, 'IndexData', e)
     }
   }
 
+  /**
+   * Reloads: all asked in one tick (a sign-in sets the user and the common record together, a
+   * foreground stores the campus as the tab shows) go out as one request.
+   */
+  function reload(): Promise<void> {
+    queued ??= new Promise<void>((resolve) =>
+      queueMicrotask(() => {
+        queued = undefined
+        void load().then(resolve)
+      }),
+    )
+    return queued
+  }
+
+  function userChanged(user: UserRecord | undefined): void {
+    if (owner.change(user) === 'other') {
+      state.klass = undefined
+      state.classShown = false
+    }
+    void reload()
+  }
+
   /** Registers the reloads on the common record, the campus and the user record. */
   function observe(): () => void {
     const offs = [
       store.observe('selectedCommon', (common) => {
-        if (common) void load()
+        if (common) void reload()
       }),
       store.observe('selectedSchool', (school) => {
-        if (school) void load()
+        if (school) void reload()
       }),
-      store.observe('selectedUserinfo', () => void load()),
+      store.observe('selectedUserinfo', userChanged),
     ]
     return () => offs.forEach((off) => off())
   }
@@ -192,11 +260,12 @@ export function createHomeTab(ctx: AppContext) {
   return {
     state,
     load,
+    reload,
     observe,
-    show(): void {
+    show(): Promise<void> | undefined {
       // Undoes the classroom's landscape on return.
       void platform.orientation.lock('portrait-primary')
-      if (store.state.selectedCommon) void load()
+      return store.state.selectedCommon ? reload() : undefined
     },
     scrolled(y: number): void {
       state.opacity = headerOpacity(y, state.opacity)

@@ -5,7 +5,8 @@ import { baseFields } from '../../../core/base-fields'
 import { LatestReply } from '../../../core/latest'
 import { buildUrl } from '../../../core/query'
 import type { Fields } from '../../../core/request'
-import type { Num } from '../../../core/records'
+import type { Num, UserRecord } from '../../../core/records'
+import { UserScope } from '../../../core/user-scope'
 import type { InteractClass } from './home-tab'
 
 export interface ReadingBook {
@@ -58,12 +59,15 @@ export function createLearningHub(ctx: AppContext) {
     dubbing: new LatestReply(),
     classes: new LatestReply(),
   }
+  // The classes are the user's own: they go with the user record.
+  const owner = new UserScope(store.state.selectedUserinfo)
 
   async function ask(key: ListKey, action: string, fields: Fields): Promise<void> {
     const ticket = gates[key].next()
+    const asked = owner.ticket()
     try {
       const reply = await request.apppost<unknown>(action, { ...baseFields(store, ctx.credential.value), ...fields })
-      if (reply.errno !== 0 || !gates[key].accept(ticket)) return
+      if (reply.errno !== 0 || (key === 'classes' && !owner.owns(asked)) || !gates[key].accept(ticket)) return
       const list = Array.isArray(reply.data) ? reply.data : []
       if (key === 'classes') state.classes = list as InteractClass[]
       else state[key] = list as StudyCategory[]
@@ -81,6 +85,10 @@ export function createLearningHub(ctx: AppContext) {
       for (const r of REQUESTS) void ask(r.key, r.action, r.fields)
       void platform.orientation.lock('portrait-primary')
       void platform.statusBar.setTextStyle('dark')
+    },
+    /** Another user, or none: the classes of the previous one go; the next show asks again. */
+    userChanged(user: UserRecord | undefined): void {
+      if (owner.change(user) === 'other') state.classes = []
     },
     setPage(page: number): void {
       state.page = page

@@ -116,6 +116,8 @@ export function createTimetable(ctx: AppContext, clock: Clock = () => new Date()
     today: calendarOf(clock()),
     chosen: 0,
     lessons: [] as TimetableEntry[],
+    /** The day (as a day number) the lessons shown belong to. */
+    listNumber: 0,
     now: 0,
     todayNumber: 0,
     chosenNumber: 0,
@@ -138,6 +140,8 @@ export function createTimetable(ctx: AppContext, clock: Clock = () => new Date()
     const date = dateAfter(state.today, k)
     const nweek = weekdayAfter(state.today.nWeek, k)
     state.chosenNumber = dayNumber(date)
+    // The lessons of another day never stand under this one, not even while its own are asked.
+    if (state.listNumber !== state.chosenNumber) state.lessons = []
     if (k === 0) {
       state.now = clockNumber(clock())
       state.todayNumber = dayNumber(date)
@@ -164,9 +168,13 @@ export function createTimetable(ctx: AppContext, clock: Clock = () => new Date()
     }
     if (--pending === 0) platform.ui.hideLoading()
     if (seq !== latest) return
-    if (outcome === 'list') state.lessons = lessons
+    if (outcome === 'list') {
+      state.lessons = lessons
+      state.listNumber = dayNumber(date)
+    }
     if (outcome === 'none') {
       state.lessons = []
+      state.listNumber = dayNumber(date)
       platform.ui.toast(NO_LESSONS_TOAST, { duration: 2000, icon: 'none' })
     }
   }
