@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { readFileSync, readdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { useBrowser } from './helpers'
+import { openAs, screen } from './teaching-helpers'
+
+const browser = useBrowser()
+
+/** Where the title bar of a screen is, and how it is placed. */
+const bar = (scope: Locator) =>
+  scope.locator('.van-nav-bar').evaluate((el) => ({ top: Math.round(el.getBoundingClientRect().top), position: getComputedStyle(el).position }))
+
+async function scrollDown(page: Page, scope: Locator): Promise<void> {
+  await page.mouse.move(187, 600)
+  await page.mouse.wheel(0, 800)
+  await expect.poll(() => scope.evaluate((el) => el.closest('.page-frame')?.scrollTop ?? document.scrollingElement!.scrollTop)).toBeGreaterThan(0)
+}
+
+const ASSETS = join(import.meta.dirname, '..', 'dist', 'assets')
+
+describe('the built app draws shared styles in their order', () => {
+  it('carries Vant\'s base styles once, in the first-load stylesheet', () => {
+    // A later sheet repeating the base would override, by its place, the components' own rules
+    // of equal weight (the title bar's fixed position among them).
+    const firstLoad = [...readFileSync(join(ASSETS, '..', 'index.html'), 'utf8').matchAll(/href="\/assets\/([^"]+\.css)"/g)].map((m) => m[1])
+    const withBase = readdirSync(ASSETS).filter((f) => f.endsWith('.css') && /\.van-hairline--bottom[^{]*\{position:relative\}/.test(readFileSync(join(ASSETS, f), 'utf8')))
+    expect(firstLoad).toHaveLength(1)
+    expect(withBase).toEqual(firstLoad)
+  })
+
+  it('keeps the title bar at the top while a long page scrolls, also back from a pushed page', async () => {
+    const { page, errors } = await openAs(browser(), 'teacher', '#/morvane/index/my')
+    await screen(page, '/morvane/index/my').getByText('作业审核').click()
+    const works = screen(page, '/teacher/task')
+    await works.getByText('数学练习册第三单元').click()
+    const work = screen(page, '/teacher/dtask')
+    await work.getByTestId('member').first().waitFor()
+    await scrollDown(page, work)
+    expect(await bar(work)).toEqual({ top: 0, position: 'fixed' })
+    await work.getByTestId('member-button').first().click()
+    const handin = screen(page, '/teacher/atask')
+    await handin.waitFor()
+    await handin.locator('.van-nav-bar__left').click()
+    await handin.waitFor({ state: 'detached' })
+    expect(await bar(work)).toEqual({ top: 0, position: 'fixed' })
+    expect(errors).toEqual([])
+    await page.context().close()
+  })
+
+})
