@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { useBrowser } from './helpers'
+import { openApp, useBrowser } from './helpers'
 import { openAs, screen } from './teaching-helpers'
 
 const browser = useBrowser()
@@ -48,4 +48,22 @@ describe('the built app draws shared styles in their order', () => {
     await page.context().close()
   })
 
+})
+
+describe('the built app\'s first load', () => {
+  it('asks for nothing that is missing, the page icon included', async () => {
+    const { page, errors } = await openApp(browser())
+    const missing: string[] = []
+    page.on('response', (r) => r.status() >= 400 && missing.push(`${r.status()} ${r.url()}`))
+    await page.reload()
+    await page.locator('[data-route="/morvane/index/index"]').waitFor()
+    await page.waitForLoadState('networkidle')
+    expect(missing).toEqual([])
+    // The browser asks for the page icon outside the page's own requests: fetch what it names.
+    const icon = await page.evaluate(() => document.querySelector<HTMLLinkElement>('link[rel="icon"]')?.href ?? `${location.origin}/favicon.ico`)
+    const res = await fetch(icon)
+    expect([res.status, res.headers.get('content-type')]).toEqual([200, 'image/svg+xml'])
+    expect(errors).toEqual([])
+    await page.context().close()
+  })
 })
