@@ -50,6 +50,21 @@ describe('the built app draws shared styles in their order', () => {
 
 })
 
+describe('missing pictures', () => {
+  it.each([
+    ['an order for an item that is gone', '#/morvane/basics/order/submit?type=pay&id=9699', 'orderdeta', '/morvane/basics/order/submit', 'order-item'],
+    ['a reply to a question that is gone', '#/morvane/basics/answers/new?type=reply&id=9699', 'newanswer', '/morvane/basics/answers/new', 'ask-teacher'],
+  ])('%s shows an empty box, not a broken picture', async (_, hash, action, path, card) => {
+    const { page, errors, first } = await openAs(browser(), 'student', hash, action)
+    expect((await (await first!).json()).errno).not.toBe(0)
+    const box = screen(page, path).getByTestId(card)
+    await box.locator('.picture-empty').first().waitFor()
+    expect(await box.locator('img').count()).toBe(0)
+    expect(errors).toEqual([])
+    await page.context().close()
+  })
+})
+
 describe('the built app\'s first load', () => {
   it('asks for nothing that is missing, the page icon included', async () => {
     const { page, errors } = await openApp(browser())
