@@ -50,6 +50,17 @@ describe('the built app draws shared styles in their order', () => {
 
 })
 
+describe('toasts', () => {
+  it('draws a guest\'s first toast dark, though the popup styles come with it', async () => {
+    const { page } = await openApp(browser())
+    await screen(page, '/morvane/index/index').getByText('作业答题', { exact: true }).click()
+    const toast = page.locator('.van-toast').filter({ hasText: '您未登录,请先登录' })
+    await toast.waitFor()
+    expect(await toast.evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).color])).toEqual(['rgba(0, 0, 0, 0.7)', 'rgb(255, 255, 255)'])
+    await page.context().close()
+  })
+})
+
 describe('missing pictures', () => {
   it.each([
     ['an order for an item that is gone', '#/morvane/basics/order/submit?type=pay&id=9699', 'orderdeta', '/morvane/basics/order/submit', 'order-item'],
