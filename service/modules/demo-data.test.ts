@@ -23,7 +23,7 @@ const base = (mobile: string, school = '1') => ({ mobilepw: signedIn[mobile], sc
 
 describe('subject courses', () => {
   /** Every course the subject catalogues of both campuses list. */
-  const catalogue = () =>
+  const catalogue = (): Row[] =>
     ['1', '2'].flatMap((school) =>
       call<Row[]>('Subjectdata', { school_id: school }).data.flatMap((s) => call<Row[]>('Mcourselist', { subject_id: s.subject_id }).data.map((c) => ({ ...c, school }))),
     )
