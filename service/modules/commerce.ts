@@ -519,7 +519,7 @@ const activityOrders: Action = (ctx) =>
   })
 
 /**
- * Gives every seeded sign-up that came through an order its paid order, numbered from 23101:
+ * Gives every seeded sign-up that came through an order its paid order, numbered from 9501:
  * the order lists, `is_buy` and the teacher's sign-up list then tell the same story.
  */
 function seedSignupOrders(db: DB, at: number): void {
@@ -537,7 +537,7 @@ function seedSignupOrders(db: DB, at: number): void {
   )
   const link = db.prepare('UPDATE activity_signup SET order_id = ? WHERE id = ?')
   signups.forEach((s, i) => {
-    const id = 23101 + i
+    const id = 9501 + i
     const people = s.shopum ?? 1
     // Bought some days before the activity began (or before now, for one still to come).
     const bought = Math.min(at, s.start_time) - 3 * 86400 - i * 3600
