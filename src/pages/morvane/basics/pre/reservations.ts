@@ -18,7 +18,7 @@ import {
   type ReservationSlot,
   type StripDay,
 } from '../../../../core/reservation'
-import type { Num } from '../../../../core/records'
+import { recordsOf, type Num } from '../../../../core/records'
 
 export const MY_ROUTE = '/morvane/basics/pre/my'
 export const BAD_PHONE = '请输入正确的手机号码'
@@ -158,14 +158,13 @@ export function createMyReservations(ctx: AppContext) {
   const list = ref<Reservation[]>([])
   /** A cancellation is being confirmed or is on its way. */
   const cancelling = ref(false)
-  const listOf = (data: unknown) => (Array.isArray(data) ? (data as Reservation[]).filter((r) => r && typeof r === 'object') : [])
 
   return {
     list,
     async load(): Promise<void> {
       if (!requireUser()) return
       const reply = await callService<Reservation[]>(ctx, 'myreserve', { type: 'get', reserve_id: '' })
-      if (reply) list.value = listOf(reply.data)
+      if (reply) list.value = recordsOf<Reservation>(reply.data)
     },
     cancelling,
     async cancel(r: Reservation): Promise<void> {
@@ -175,7 +174,7 @@ export function createMyReservations(ctx: AppContext) {
         const sure = await ctx.platform.ui.modal({ title: '取消预约', content: '您确定取消本次预约吗?' })
         if (!sure || !requireUser()) return
         const reply = await callService<Reservation[]>(ctx, 'myreserve', { type: 'del', reserve_id: r.id })
-        if (reply) list.value = listOf(reply.data)
+        if (reply) list.value = recordsOf<Reservation>(reply.data)
       } finally {
         cancelling.value = false
       }
