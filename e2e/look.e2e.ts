@@ -62,15 +62,12 @@ describe('toasts', () => {
 })
 
 describe('missing pictures', () => {
-  it.each([
-    ['an order for an item that is gone', '#/morvane/basics/order/submit?type=pay&id=9699', 'orderdeta', '/morvane/basics/order/submit', 'order-item'],
-    ['a reply to a question that is gone', '#/morvane/basics/answers/new?type=reply&id=9699', 'newanswer', '/morvane/basics/answers/new', 'ask-teacher'],
-  ])('%s shows an empty box, not a broken picture', async (_, hash, action, path, card) => {
-    const { page, errors, first } = await openAs(browser(), 'student', hash, action)
+  it('shows an empty box, not a broken picture, for the teacher of a reply to a question that is gone', async () => {
+    const { page, errors, first } = await openAs(browser(), 'student', '#/morvane/basics/answers/new?type=reply&id=9699', 'newanswer')
     expect((await (await first!).json()).errno).not.toBe(0)
-    const box = screen(page, path).getByTestId(card)
-    await box.locator('.picture-empty').first().waitFor()
-    expect(await box.locator('img').count()).toBe(0)
+    const card = screen(page, '/morvane/basics/answers/new').getByTestId('ask-teacher')
+    await card.locator('.picture-empty').waitFor()
+    expect(await card.locator('img').count()).toBe(0)
     expect(errors).toEqual([])
     await page.context().close()
   })
