@@ -40,9 +40,16 @@ describe('after-class round trip', () => {
     expect(await explain.getByTestId('viewer-image').count()).toBe(1)
     expect(await explain.getByTestId('viewer-voice').textContent()).toContain('00:02')
 
-    // The student opens the day, hands in homework with a picture.
-    const s = await openAs(browser(), 'student', `#/user/c_explain?sn=${sn}`)
+    // The student: 课堂记录 → the day → "课后讲解", then hands in homework with a picture.
+    const s = await openAs(browser(), 'student', '#/morvane/index/my')
+    await screen(s.page, '/morvane/index/my').getByText('课堂记录').click()
+    const studentDay = waitForType(s.page, 'userdata', 'coursedeta')
+    await screen(s.page, '/user/course_record').getByTestId(`record-${sn}`).click()
+    expect((await (await studentDay).json()).errno).toBe(0)
+    await screen(s.page, '/user/dcourse').getByTestId('explain-tile').click()
     const mine = screen(s.page, '/user/c_explain')
+    await mine.waitFor()
+    expect(s.page.url()).toContain(`#/user/c_explain?sn=${sn}`)
     await expect.poll(() => mine.getByTestId('viewer-text').textContent()).toBe('今天学习了新单词,请跟读录音。')
     expect(await mine.getByTestId('viewer-image').count()).toBe(1)
     await expect.poll(() => mine.getByTestId('own-task').textContent()).toContain('未提交作业')

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { useBrowser, waitForAction } from './helpers'
+import { useBrowser, waitForAction, waitForChatRooms } from './helpers'
 import { CLASS_USERS, classroomPage, framesAdvance, openClassroom, rtcMembers, tileFrames, tileLoudness, tileMuted } from './classroom-helpers'
 import { START_TEXTS } from '../src/core/classroom'
 
@@ -18,6 +18,8 @@ describe('a class between two browsers', () => {
     await openClassroom(student.page, '302')
     await expect.poll(() => startText(teacher.page)).toContain(START_TEXTS.hostIdle)
     await expect.poll(() => startText(student.page)).toContain(START_TEXTS.waitHost)
+    // The student's page listens in the room before the host starts.
+    await waitForChatRooms(CLASS_USERS.student.chatid, ['interact_302'])
 
     // The host's start reaches the student's open page.
     await teacher.page.getByTestId('start-view').getByRole('button', { name: '开始' }).click()

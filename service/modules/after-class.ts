@@ -8,6 +8,7 @@
 // A saved file is either one the record held before or one the saver uploaded on a worksheet
 // ticket under the day's folder of their own.
 import type { DB } from '../db'
+import { isPlainId } from '../../src/core/plain-id'
 import { intField } from '../form-body'
 import { fail, ok, type ActionContext, type Envelope, type StandInModule } from '../types'
 import { mediaUrl } from './task'
@@ -57,7 +58,7 @@ const minuteText = (ms: number) => {
   const d = new Date(ms)
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`
 }
-const plainSn = (v: unknown) => (typeof v === 'string' && /^[A-Za-z0-9_-]{1,64}$/.test(v) ? v : undefined)
+const plainSn = (v: unknown) => (isPlainId(v) ? v : undefined)
 const name = (u: Pick<UserRow, 'person_name' | 'nickname'>) => u.person_name || u.nickname
 
 // ---- lookups ----

@@ -1,6 +1,7 @@
 import type { AppContext } from './context'
 import { isSchoolRecord, type CommonRecord, type SchoolRecord } from '../core/records'
 import { TransportError, type Fields } from '../core/request'
+import { isPlainId } from '../core/plain-id'
 import { createUpdateFlow, type VersionRecord } from './update'
 import { loginout, sessionGuard, signInFields } from './session'
 import { afterFirstScreen } from './first-paint'
@@ -23,12 +24,10 @@ export function parseLaunchArguments(text: string): LaunchArguments {
   return out
 }
 
-// Ids go into a route's query: only plain ids are taken from outside.
-const SAFE_ID = /^[A-Za-z0-9_-]{1,64}$/
-
 /** The chapter route of a shared link, or undefined when it is not a safe point-reading link. */
 export function sharedLinkRoute(args: LaunchArguments): string | undefined {
-  if (args.type !== 'read' || !SAFE_ID.test(args.id ?? '') || !SAFE_ID.test(args.readid ?? '')) return undefined
+  // Ids go into a route's query: only plain ids are taken from outside.
+  if (args.type !== 'read' || !isPlainId(args.id) || !isPlainId(args.readid)) return undefined
   return `/user/chapter_deta?id=${args.id}&readid=${args.readid}`
 }
 

@@ -6,7 +6,7 @@ import type { AppContext } from '../app/context'
 import { logFailure } from '../app/app-object'
 import { baseFields } from '../core/base-fields'
 import { LatestReply } from '../core/latest'
-import type { Num } from '../core/records'
+import { listOf, type Num } from '../core/records'
 import { GATE_TEXT, chapterGate } from '../core/reading/member-gate'
 import type { PageEntry } from '../navigation/stack'
 
@@ -31,8 +31,6 @@ export interface CategoryState<T> {
   chosen: number
   sortId: string
 }
-
-const list = <T>(data: unknown): T[] => (Array.isArray(data) ? (data as T[]) : [])
 
 /** One studydata request: its reply applied when it is the latest of its kind and errno is 0. */
 function studyAsker(ctx: AppContext) {
@@ -60,7 +58,7 @@ export function createCategoryIndex<T>(ctx: AppContext, page: PageEntry, types: 
   /** menux */
   function choose(index: number, xsort: Num): void {
     state.chosen = index
-    void ask<unknown>({ type: types.list, sort_id: state.sortId, xsort_id: xsort }, itemsLatest, (d) => (state.items = list(d)))
+    void ask<unknown>({ type: types.list, sort_id: state.sortId, xsort_id: xsort }, itemsLatest, (d) => (state.items = listOf(d)))
   }
 
   return {
@@ -72,7 +70,7 @@ export function createCategoryIndex<T>(ctx: AppContext, page: PageEntry, types: 
     /** Reloads the sub-categories; the first is chosen only while none is. */
     show(): Promise<void> {
       return ask<unknown>({ type: types.sort, sort_id: state.sortId }, sortsLatest, (d) => {
-        state.sorts = list(d)
+        state.sorts = listOf(d)
         const first = state.sorts[0]
         if (state.chosen === -1 && first) choose(0, first.sort_id)
       })

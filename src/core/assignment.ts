@@ -4,7 +4,7 @@
 import { isPresent, sameValue } from './compare'
 import { dateTimeText, secondsToMs } from './dates'
 import { escape2Html, unescapeText } from './escape'
-import type { Num } from './records'
+import { listOf, type Num } from './records'
 import { countOf, type Question } from './task'
 import type { UploadedItem } from './upload/types'
 
@@ -227,7 +227,7 @@ export function answerPreviewList(reply: AnswerSubmission): string[] {
 
 export const homeworkPreviewList = (reply: HomeworkSubmission) => urlsOf(reply.task_img)
 
-export const itemsOf = (items: unknown): ReviewItem[] => (Array.isArray(items) ? (items as ReviewItem[]) : [])
+export const itemsOf = (items: unknown): ReviewItem[] => listOf<ReviewItem>(items)
 
 /** A voice's duration text: the length of its path, else its own. */
 export const voiceText = (item: ReviewItem) => String(item.path?.length || item.length || '')

@@ -128,6 +128,9 @@ export function runState(isUpdate: unknown, where: 'runs' | 'day'): RunState {
 
 const WEEKDAYS = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'] as const
 
+/** The weekly days show for subject courses only (the teacher's day and the student's alike). */
+export const showsWeekly = (p: { type: string }) => p.type === 'mcourse'
+
 /** The weekdays whose flag is 1, Monday first. */
 export function weeklySlots(r: Pick<CourseAttendance, 'w1' | 'w2' | 'w3' | 'w4' | 'w5' | 'w6' | 'w7'>): string[] {
   const flags = [r.w1, r.w2, r.w3, r.w4, r.w5, r.w6, r.w7]

@@ -4,6 +4,7 @@
 import type { EpisodeEntry } from './online-course'
 import type { PrivateFiles, ResumableDownload } from '../platform/types'
 import { isWebUrl } from './chat-rows'
+import { isPlainId } from './plain-id'
 
 /** The state of a download, written as the action it offers. */
 export const ENTRY = { running: '暂停', paused: '继续', finished: '打开', failed: '重试' } as const
@@ -29,7 +30,7 @@ export const localTitle = (epi: number) => `本地视频第${epi}集`
 
 /** Where the n-th download of an episode is saved: ids only, in one folder. */
 export function downloadName(courseId: string, epi: number, serial: number): string {
-  if (!/^[A-Za-z0-9_-]{1,64}$/.test(courseId) || !Number.isInteger(epi) || epi < 1 || !Number.isInteger(serial) || serial < 1) throw new Error('bad download name')
+  if (!isPlainId(courseId) || !Number.isInteger(epi) || epi < 1 || !Number.isInteger(serial) || serial < 1) throw new Error('bad download name')
   return `_downloads/c${courseId}-e${epi}-${serial}.mp4`
 }
 

@@ -3,7 +3,7 @@
 import { sameValue, toNumber } from './compare'
 import { centsOr0 } from './money'
 import type { Coupon, OrderData, OrderType, PayOrder } from './order-records'
-import type { Num } from './records'
+import { listOf, type Num } from './records'
 
 /** One choosable price entry: a course term, a goods spec or a VIP level. */
 export interface PriceEntry {
@@ -14,8 +14,6 @@ export interface PriceEntry {
 }
 
 type Detail = OrderData
-
-const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
 
 /** A whole number of a field that may be text; the fallback when it is none. */
 export function wholeNumber(value: unknown, fallback = 0): number {

@@ -4,7 +4,7 @@
 import { isPresent, sameValue, toNumber } from './compare'
 import { timeAgo } from './dates'
 import { unescapeText } from './escape'
-import type { Num, UserRecord } from './records'
+import { listOf, type Num, type UserRecord } from './records'
 import type { UploadedItem } from './upload/types'
 
 /** A saved attachment as the service returns it, with its display URL. */
@@ -133,8 +133,6 @@ export const introduText = (text: unknown): string => (typeof text === 'string' 
 
 /** The current user asked it: their chat id is the question's `fans_id` (no chat id, no asker). */
 export const isAsker = (chatid: string | undefined, fansId: unknown): boolean => !!chatid && sameValue(chatid, fansId)
-
-export const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
 
 /** Seconds of a "mm:ss" duration; NaN when it is none. */
 export function durationSeconds(length: unknown): number {

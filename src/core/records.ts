@@ -4,6 +4,12 @@ import { isPresent } from './compare'
 
 export type Num = number | string
 
+/** A list field: the list as it came, or none for anything else. */
+export const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
+
+/** The records of a list field: its entries that are objects, the rest dropped. */
+export const recordsOf = <T>(v: unknown): T[] => listOf<T>(v).filter((r) => !!r && typeof r === 'object')
+
 export interface RoleLabel {
   teacher_id?: Num
   teacher_name?: string

@@ -2,7 +2,7 @@
 // their slots, and the user's bookings with their states.
 import { sameValue } from './compare'
 import { solar2lunar } from './lunar-calendar'
-import type { Num } from './records'
+import { recordsOf, type Num } from './records'
 
 /** One slot of a service's day: the slot text (as shown and as sent) → its state. */
 export type ReservationSlot = Record<string, { state?: unknown }>
@@ -68,7 +68,7 @@ export function servicesOf(offer: ReservationOffer | null | undefined): [string,
 /** The slot list of a service. */
 export function slotsOf(service: ReservationService | undefined): ReservationSlot[] {
   const time = service?.data?.time
-  return Array.isArray(time) ? time.filter((s) => s && typeof s === 'object') : []
+  return recordsOf<ReservationSlot>(time)
 }
 
 export interface SlotView {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { afterClassTarget, createCourseDay, NO_LESSON_HOURS, showsWeekly, teachingDate } from '../../src/pages/teacher/dcourse/course-day'
+import { afterClassTarget, createCourseDay, NO_LESSON_HOURS, teachingDate } from '../../src/pages/teacher/dcourse/course-day'
+import { showsWeekly } from '../../src/core/course-attendance'
 import { courseDayRoute } from '../../src/pages/teacher/course/course-list'
 import { gateTeacher, memberButton, NOT_A_TEACHER, sessionTile } from '../../src/pages/teacher/shared/teacher-page'
 import { NOT_SIGNED_IN } from '../../src/composables/login-gate'

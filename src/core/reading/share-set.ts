@@ -56,7 +56,4 @@ export function buildShareSet(pages: ReadingPage[], map: RecordingMap, skipped: 
   return { set, hasNew, items }
 }
 
-/** A chat id or chapter id that may stand in an object key. */
-export const SAFE_SEGMENT = /^[A-Za-z0-9_-]+$/
-
 export const shareFolder = (dir: string, chatid: string, chapterId: string): string => `${dir}user_share/${chatid}/${chapterId}/`

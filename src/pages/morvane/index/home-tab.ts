@@ -7,7 +7,7 @@ import { figureText, sameValue } from '../../../core/compare'
 import { LatestReply } from '../../../core/latest'
 import { gettime, type LiveCourse, type SubjectCourse, type VideoCourse } from '../../../core/online-course'
 import { buildUrl, splitUrl } from '../../../core/query'
-import type { Num, UserRecord } from '../../../core/records'
+import { listOf, type Num, type UserRecord } from '../../../core/records'
 import { UserScope } from '../../../core/user-scope'
 
 export interface HomeBanner {
@@ -136,8 +136,6 @@ export function initialHomeState(): HomeState {
     opacity: 0,
   }
 }
-
-const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
 
 /** Applies the data of an errno-0 reply; each part replaces what the tab showed. */
 export function applyHomeReply(state: HomeState, data: HomeData | null | undefined): void {

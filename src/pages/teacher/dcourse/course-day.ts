@@ -30,9 +30,6 @@ export function readParams(q: QueryParams): CourseDayParams {
 /** "授课日期:": the timetable's date when the page has one, else the day of the sign-ins. */
 export const teachingDate = (p: Pick<CourseDayParams, 'date'>, r: CourseAttendance) => p.date || (r.signin_date ?? '')
 
-/** The weekly days show for subject courses only. */
-export const showsWeekly = (p: Pick<CourseDayParams, 'type'>) => p.type === 'mcourse'
-
 export type AfterClass = { toast: string } | { route: string }
 
 /** Where "课后讲解" leads: nothing before a session, the course's days from the list, else the day. */

@@ -7,9 +7,10 @@ import { logFailure } from '../../../app/app-object'
 import { uploadTicketFields } from '../../../app/uploader'
 import { baseFields } from '../../../core/base-fields'
 import { sameValue } from '../../../core/compare'
+import { isPlainId } from '../../../core/plain-id'
 import { qiniuForm } from '../../../core/upload/clouds'
 import type { UploadTicket } from '../../../core/upload/types'
-import { SAFE_SEGMENT, buildShareSet, shareFolder, shareSummary, type SharePage } from '../../../core/reading/share-set'
+import { buildShareSet, shareFolder, shareSummary, type SharePage } from '../../../core/reading/share-set'
 import type { ShareOutcome, WeixinScene } from '../../../platform/types'
 import type { ChapterModel } from './use-chapter'
 
@@ -100,7 +101,7 @@ export function createShareRun(ctx: AppContext, chapter: ChapterModel) {
     progress('获取上传权限', 0.3)
     const t = await ticket()
     const chatid = String(store.state.selectedCommon?.socket?.chatid ?? '')
-    if (!SAFE_SEGMENT.test(chatid) || !SAFE_SEGMENT.test(chapter.state.chapterId)) throw new RunEnded('用户信息缺失,无法上传')
+    if (!isPlainId(chatid) || !isPlainId(chapter.state.chapterId)) throw new RunEnded('用户信息缺失,无法上传')
     const folder = shareFolder(String(t.dir ?? ''), chatid, chapter.state.chapterId)
     state.upterm = 1
     progress('准备上传文件', 0.4)

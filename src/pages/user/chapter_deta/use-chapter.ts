@@ -6,10 +6,10 @@ import { logFailure } from '../../../app/app-object'
 import { baseFields } from '../../../core/base-fields'
 import { isPresent, sameValue, toNumber } from '../../../core/compare'
 import { LatestReply } from '../../../core/latest'
+import { isPlainId } from '../../../core/plain-id'
 import { getSuffix } from '../../../core/upload-key'
 import { regionKey, regionsOf, type HotRegion, type ReadingPage } from '../../../core/reading/records'
 import { RecordingStore } from '../../../core/reading/recording-store'
-import { SAFE_SEGMENT } from '../../../core/reading/share-set'
 import { SILENT_WAIT_MS, afterWait, nextStep, prevStep, regionKind, type StepResult } from '../../../core/reading/steps'
 import { sizeRatio } from '../../../core/reading/geometry'
 import { downloadWithDialog } from '../../../platform/download-dialog'
@@ -119,7 +119,7 @@ export function createChapter(ctx: AppContext, options: ChapterOptions) {
     }
     const fid = isPresent(region.files_id) ? String(region.files_id) : ''
     // Without a plain file id there is no safe cache key: the sound is fetched each time.
-    const cacheable = SAFE_SEGMENT.test(fid)
+    const cacheable = isPlainId(fid)
     if (cacheable) {
       const held = await platform.storage.get<string>(audioCacheKey(fid))
       if (typeof held === 'string' && held) {
@@ -218,7 +218,7 @@ export function createChapter(ctx: AppContext, options: ChapterOptions) {
       state.chapterId = query.id ?? ''
       state.readId = query.readid ?? ''
       // The ids go into storage keys and object keys: plain ids only.
-      valid = SAFE_SEGMENT.test(state.chapterId) && SAFE_SEGMENT.test(state.readId)
+      valid = isPlainId(state.chapterId) && isPlainId(state.readId)
       if (!valid) {
         platform.log.debug('chapter ids refused')
         return

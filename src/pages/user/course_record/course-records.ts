@@ -6,6 +6,7 @@ import { callService } from '../../../app/service-call'
 import type { SigninSession } from '../../../core/course-attendance'
 import { PullPager, type PageReply } from '../../../core/paging'
 import { buildUrl } from '../../../core/query'
+import { recordsOf } from '../../../core/records'
 
 export const DAY_ROUTE = '/user/dcourse'
 
@@ -15,7 +16,7 @@ export function createCourseRecords(ctx: AppContext, wait?: (ms: number) => Prom
     if (!ctx.store.state.selectedUserinfo) return { ok: true, rows: [] }
     const reply = await callService<SigninSession[]>(ctx, 'userdata', { type: 'course_record_list', lastcnb })
     if (!reply) return { ok: false, rows: [] }
-    return { ok: true, rows: Array.isArray(reply.data) ? reply.data.filter((r) => r && typeof r === 'object') : [] }
+    return { ok: true, rows: recordsOf<SigninSession>(reply.data) }
   }
   const pager = shallowReactive(new PullPager<SigninSession>(page, wait, { pageLimit: false }))
   return {

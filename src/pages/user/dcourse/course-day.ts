@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '../../../app/context'
 import { callService } from '../../../app/service-call'
 import { isPresent } from '../../../core/compare'
-import { emptyCourseAttendance, type CourseAttendance } from '../../../core/course-attendance'
+import { emptyCourseAttendance, showsWeekly, type CourseAttendance } from '../../../core/course-attendance'
 import { LatestReply } from '../../../core/latest'
 import { buildUrl, type QueryParams } from '../../../core/query'
 import type { Num } from '../../../core/records'
@@ -52,7 +52,7 @@ export function createStudentCourseDay(ctx: AppContext) {
       if (isPresent(record.course_date)) state.courseDate = String(record.course_date)
     },
     /** The weekly days show for a class course opened from the timetable only. */
-    showsWeekly: () => state.courseType === 'mcourse',
+    showsWeekly: () => showsWeekly({ type: state.courseType }),
     /** "课后讲解" opens the day's after-class explanation, also without a serial. */
     openExplain(): void {
       void ctx.stack.navigateTo(buildUrl(EXPLAIN_ROUTE, { sn: state.serial }))

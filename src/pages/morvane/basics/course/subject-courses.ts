@@ -5,6 +5,7 @@ import type { AppContext } from '../../../../app/context'
 import { callService } from '../../../../app/service-call'
 import { requireUser } from '../../../../composables/login-gate'
 import { sameValue } from '../../../../core/compare'
+import { listOf } from '../../../../core/records'
 import { LatestReply } from '../../../../core/latest'
 import type { AttachedCourse, SubjectCourse, SubjectEntry } from '../../../../core/online-course'
 import { isPlainId } from '../../../../core/plain-id'
@@ -14,7 +15,6 @@ export const DETAIL_ROUTE = '/morvane/basics/course/details'
 export const BOOKING_ROUTE = '/morvane/basics/pre/pre'
 export const ORDER_ROUTE = '/morvane/basics/order/submit'
 
-const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
 /** A figure or text as the service sends it; nothing when absent. */
 export const asSent = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 

@@ -2,7 +2,7 @@
 // back on) and the user's bookings ("我的预约") with their cancellation.
 import { computed, reactive, ref } from 'vue'
 import type { AppContext } from '../../../../app/context'
-import { callService } from '../../../../app/service-call'
+import { callService, callServiceOrRefusal } from '../../../../app/service-call'
 import { requireUser } from '../../../../composables/login-gate'
 import { sameValue } from '../../../../core/compare'
 import {
@@ -18,10 +18,12 @@ import {
   type ReservationSlot,
   type StripDay,
 } from '../../../../core/reservation'
-import type { Num } from '../../../../core/records'
+import { recordsOf, type Num } from '../../../../core/records'
 
 export const MY_ROUTE = '/morvane/basics/pre/my'
 export const BAD_PHONE = '请输入正确的手机号码'
+/** A refusal that came without a text of its own. */
+export const BOOKING_REFUSED = '预约失败,请稍后再试'
 
 type Panel = 'choice' | 'confirm'
 
@@ -96,7 +98,7 @@ export function createReservation(ctx: AppContext, today: Date = new Date()) {
     const day = chosenDay()
     state.booking = true
     try {
-      const reply = await callService(ctx, 'severeserve', {
+      const reply = await callServiceOrRefusal(ctx, 'severeserve', {
         reserve_id: state.serviceKey,
         sort: state.serviceName,
         date: dateText(day),
@@ -105,7 +107,9 @@ export function createReservation(ctx: AppContext, today: Date = new Date()) {
         time: state.slotText,
         phone: state.phone,
       })
-      if (reply) state.done = true
+      // A refusal is said (a slot taken or begun meanwhile), never passed over in silence.
+      if (reply && 'refused' in reply) ctx.platform.ui.toast(reply.refused || BOOKING_REFUSED, { duration: 2000, icon: 'none' })
+      else if (reply) state.done = true
     } finally {
       state.booking = false
     }
@@ -154,14 +158,13 @@ export function createMyReservations(ctx: AppContext) {
   const list = ref<Reservation[]>([])
   /** A cancellation is being confirmed or is on its way. */
   const cancelling = ref(false)
-  const listOf = (data: unknown) => (Array.isArray(data) ? (data as Reservation[]).filter((r) => r && typeof r === 'object') : [])
 
   return {
     list,
     async load(): Promise<void> {
       if (!requireUser()) return
       const reply = await callService<Reservation[]>(ctx, 'myreserve', { type: 'get', reserve_id: '' })
-      if (reply) list.value = listOf(reply.data)
+      if (reply) list.value = recordsOf<Reservation>(reply.data)
     },
     cancelling,
     async cancel(r: Reservation): Promise<void> {
@@ -171,7 +174,7 @@ export function createMyReservations(ctx: AppContext) {
         const sure = await ctx.platform.ui.modal({ title: '取消预约', content: '您确定取消本次预约吗?' })
         if (!sure || !requireUser()) return
         const reply = await callService<Reservation[]>(ctx, 'myreserve', { type: 'del', reserve_id: r.id })
-        if (reply) list.value = listOf(reply.data)
+        if (reply) list.value = recordsOf<Reservation>(reply.data)
       } finally {
         cancelling.value = false
       }

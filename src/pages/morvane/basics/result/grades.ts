@@ -6,6 +6,7 @@ import { requireUser } from '../../../../composables/login-gate'
 import { gradeCard, type GradeCard, type GradeListRow, type GradeSheet } from '../../../../core/grades'
 import { LatestReply } from '../../../../core/latest'
 import type { QueryParams } from '../../../../core/query'
+import { recordsOf } from '../../../../core/records'
 
 const signedIn = (ctx: AppContext) => !!ctx.store.state.selectedUserinfo
 
@@ -21,7 +22,7 @@ export function createGradeList(ctx: AppContext) {
       // The list is asked for without any `type`.
       const reply = await callService<GradeListRow[]>(ctx, 'achievementlist')
       if (!reply || !replies.accept(ticket)) return
-      rows.value = Array.isArray(reply.data) ? reply.data.filter((r) => r && typeof r === 'object') : []
+      rows.value = recordsOf<GradeListRow>(reply.data)
     },
     open(card: GradeCard): void {
       void ctx.stack.navigateTo(card.route)

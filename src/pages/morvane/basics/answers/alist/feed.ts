@@ -6,7 +6,8 @@ import { logFailure } from '../../../../../app/app-object'
 import { requireUser } from '../../../../../composables/login-gate'
 import { baseFields } from '../../../../../core/base-fields'
 import type { ListPager, PageOutcome } from '../../../../../core/paging'
-import { listOf, viewGate, type QaQuestion } from '../../../../../core/qa'
+import { viewGate, type QaQuestion } from '../../../../../core/qa'
+import { listOf } from '../../../../../core/records'
 import { buildUrl } from '../../../../../core/query'
 
 export interface FeedState {

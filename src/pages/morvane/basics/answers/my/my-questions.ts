@@ -8,7 +8,8 @@ import { baseFields } from '../../../../../core/base-fields'
 import { isPresent, sameValue } from '../../../../../core/compare'
 import { secondsToMs, timeAgo } from '../../../../../core/dates'
 import type { ListPager, PageOutcome } from '../../../../../core/paging'
-import { listOf, type QaQuestion } from '../../../../../core/qa'
+import type { QaQuestion } from '../../../../../core/qa'
+import { listOf } from '../../../../../core/records'
 import { buildUrl } from '../../../../../core/query'
 
 /** 0 "已回答" (answered, next pages `yes`), 1 "未回答" (open, next pages `no`). */

@@ -5,7 +5,8 @@ import type { AppContext } from '../../../../../app/context'
 import { logFailure } from '../../../../../app/app-object'
 import { isPresent, sameValue } from '../../../../../core/compare'
 import { LatestReply } from '../../../../../core/latest'
-import { askGate, listOf, type QaTeacher } from '../../../../../core/qa'
+import { askGate, type QaTeacher } from '../../../../../core/qa'
+import { recordsOf } from '../../../../../core/records'
 import { buildUrl } from '../../../../../core/query'
 import type { PageEntry } from '../../../../../navigation/stack'
 
@@ -21,7 +22,7 @@ export function createTeacherList(ctx: AppContext, page: PageEntry) {
     const ticket = replies.next()
     try {
       const reply = await request.apppost<QaTeacher[]>('teacherlist', { school_id: store.state.selectedSchool?.id })
-      if (reply.errno === 0 && replies.accept(ticket)) teachers.value = listOf<QaTeacher>(reply.data).filter((t) => t && typeof t === 'object')
+      if (reply.errno === 0 && replies.accept(ticket)) teachers.value = recordsOf<QaTeacher>(reply.data)
     } catch (e) {
       logFailure(ctx, 'teacherlist', e)
     }

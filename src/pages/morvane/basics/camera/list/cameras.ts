@@ -3,7 +3,7 @@ import { ref } from 'vue'
 import type { AppContext } from '../../../../../app/context'
 import { callService } from '../../../../../app/service-call'
 import { LatestReply } from '../../../../../core/latest'
-import type { Num } from '../../../../../core/records'
+import { recordsOf, type Num } from '../../../../../core/records'
 import { SinglePlayback } from '../../../../../core/video-focus'
 
 export interface CameraEntry {
@@ -31,7 +31,7 @@ export function createCameras(ctx: AppContext) {
       const reply = await callService<{ list?: CameraEntry[] }>(ctx, 'cameradata')
       if (!reply || !replies.accept(ticket)) return
       const cameras = reply.data?.list
-      list.value = Array.isArray(cameras) ? cameras.filter((c) => c && typeof c === 'object') : []
+      list.value = recordsOf<CameraEntry>(cameras)
     },
   }
 }

@@ -4,6 +4,7 @@ import { computed, reactive, shallowReactive, shallowRef } from 'vue'
 import type { AppContext } from '../../../../../app/context'
 import { logFailure } from '../../../../../app/app-object'
 import { sameValue, toNumber } from '../../../../../core/compare'
+import { listOf, recordsOf } from '../../../../../core/records'
 import { LatestReply } from '../../../../../core/latest'
 import { gettime, listPriceText, type CourseGradeGroup, type LiveCourse, type OnlineCourseLists, type VideoCourse } from '../../../../../core/online-course'
 import { ScrollPager, type PageReply } from '../../../../../core/paging'
@@ -74,8 +75,6 @@ export interface KindLists {
   lists: CourseList[]
 }
 
-const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
-
 export function createCourseLists(ctx: AppContext) {
   const { request, store, stack, platform } = ctx
   const state = reactive({ kind: 0 as Kind, chips: [0, 0] as number[], loaded: false })
@@ -107,7 +106,7 @@ export function createCourseLists(ctx: AppContext) {
   }
 
   function kindFrom(kind: Kind, all: unknown, data: unknown): KindLists {
-    const groups = listOf<CourseGradeGroup<Row>>(data).filter((g) => g && typeof g === 'object')
+    const groups = recordsOf<CourseGradeGroup<Row>>(data)
     return {
       groups,
       lists: [

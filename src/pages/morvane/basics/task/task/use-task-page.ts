@@ -1,10 +1,8 @@
 // What both modes of the task page share: the model made and loaded with the page's id, the
-// sign-in gate on every show, the model stopped when the page goes, and the content offset.
-import { computed, onBeforeUnmount } from 'vue'
+// sign-in gate on every show and the model stopped when the page goes (a detail page's life).
 import { useApp } from '../../../../../app/context'
-import { onLoad, onShow, onUnload, usePage } from '../../../../../composables/page'
-import { gateDetailPage } from '../../../../../composables/login-gate'
-import { useOwnHeaderOffset } from '../../../../../composables/header-offset'
+import { useDetailPage } from '../../../../../composables/detail-page'
+import { usePage } from '../../../../../composables/page'
 
 interface TaskPageModel {
   load(id: string): void
@@ -19,11 +17,6 @@ export function useTaskPage<M extends TaskPageModel>(make: (leave: () => void) =
     if (page.alive && stack.top() === page) stack.navigateBack(1)
   }
   const model = make(leave)
-  onLoad((query) => model.load(query.id ?? ''))
-  onShow(() => void gateDetailPage(page))
-  onUnload(() => model.dispose())
-  onBeforeUnmount(() => model.dispose())
-  const headerHeight = useOwnHeaderOffset()
-  const top = computed(() => `${Math.round(headerHeight.value + 6)}px`)
-  return { model, leave, top }
+  useDetailPage({ load: (query) => model.load(query.id ?? ''), dispose: () => model.dispose() })
+  return { model, leave }
 }
