@@ -13,6 +13,8 @@ declare module 'vue' {
   export interface GlobalComponents {
     AfterClassComposer: typeof import('./components/after-class/AfterClassComposer.vue')['default']
     AttachmentViewer: typeof import('./components/after-class/AttachmentViewer.vue')['default']
+    DetailFrame: typeof import('./components/detail-frame/DetailFrame.vue')['default']
+    DoneView: typeof import('./components/detail-frame/DoneView.vue')['default']
     EmptyView: typeof import('./components/EmptyView.vue')['default']
     HeaderDrawers: typeof import('./components/header/HeaderDrawers.vue')['default']
     HeaderTabbar: typeof import('./components/header/HeaderTabbar.vue')['default']
