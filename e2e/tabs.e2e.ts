@@ -87,6 +87,12 @@ describe('chat-room list tab', () => {
     const names = () => tab.getByTestId('room-name').allTextContents()
     await expect.poll(names).toEqual(['三年级一班', '王老师'])
     await waitForChatRooms(`u${DEMO.student.uid}`, ['21301'])
+    // At start each room shows its last stored message; the group has one the student has not read.
+    const first = tab.getByTestId('room').first()
+    expect(await first.getByTestId('room-preview').textContent()).toBe('大家早点休息[月亮]')
+    expect(await first.getByTestId('room-count').textContent()).toBe('1')
+    expect(await tab.getByTestId('room').nth(1).getByTestId('room-preview').textContent()).toBe('谢谢老师[微笑]')
+    expect(await tab.getByTestId('room').nth(1).getByTestId('room-count').count()).toBe(0)
 
     // The teacher writes privately, then a classmate (uid 1002) writes to the class twice.
     await injectChat(DEMO.teacher.uid, `u${DEMO.student.uid}`, chatPayload({ kind: 'text', text: '记得交作业' }), true)
@@ -94,8 +100,7 @@ describe('chat-room list tab', () => {
     await injectChat(1002, '21301', chatPayload({ kind: 'text', text: '<b>大家好</b>' }))
     await injectChat(1002, '21301', chatPayload({ kind: 'img', key: 'a.jpg', width: 10, height: 10, storage: 1 }))
     await expect.poll(names).toEqual(['三年级一班', '王老师'])
-    const first = tab.getByTestId('room').first()
-    await expect.poll(() => first.getByTestId('room-count').textContent()).toBe('2')
+    await expect.poll(() => first.getByTestId('room-count').textContent()).toBe('3')
     expect(await first.getByTestId('room-preview').textContent()).toBe('[图片]')
     expect(await tab.getByTestId('room').nth(1).getByTestId('room-count').textContent()).toBe('1')
 

@@ -134,6 +134,31 @@ describe('chat history and media calls', () => {
   })
 })
 
+describe('the rooms of the common record', () => {
+  type Room = { name: string; grade_id?: string; tid?: string; onemsg?: { html: string; totime: string }; tisNum?: number }
+  const rooms = async (who: typeof STUDENT) => ((await call('ShareInfo', { ...(await credentials(who.mobile)), ClientID: '' })).data as { socket: { rlist: Room[] } }).socket.rlist
+
+  it('carry the last stored message and the count of new ones, which opening the room clears', async () => {
+    const [group, teacher] = await rooms(STUDENT)
+    // The group ends with the teacher's line three days ago; the student read up to the photos and wrote after them.
+    expect(group).toMatchObject({ grade_id: '301', onemsg: { html: '大家早点休息[月亮]', totime: expect.stringMatching(/^(\d+月\d+日|\d+\/\d+\/\d+|昨天)$/) }, tisNum: 1 })
+    // The private line ends with the student's own message within the hour: nothing new.
+    expect(teacher).toMatchObject({ tid: 'u2001', onemsg: { html: '谢谢老师[微笑]', totime: expect.stringMatching(/^(\d{2}:\d{2}|昨天)$/) }, tisNum: 0 })
+    expect((await rooms(TEACHER)).map((r) => [r.name, r.tisNum])).toEqual([['三年级一班', 0], ['小明同学', 1]])
+
+    // A classmate writes twice: three new for the student, the last line as the preview.
+    const other = { school_id: '1', ...(await credentials('13800000003')), chatid: 'u1002', uid: 'u1002' }
+    const line = { ...other, tid: CLASS, roomid: CLASS, chat_give: 'ALL', chat_type: '1', chat_save: '4', w: '0', h: '0', length: '0' }
+    for (const chat_msg of ['早上好', '今天交作业吗']) expect((await call('Savechatmsg', { ...line, chat_msg })).errno).toBe(0)
+    expect((await rooms(STUDENT))[0]).toMatchObject({ onemsg: { html: '今天交作业吗', totime: expect.stringMatching(/^\d{2}:\d{2}$/) }, tisNum: 3 })
+
+    await call('Msglist', { ...(await as(STUDENT)), tid: CLASS, Msgtype: 'group' })
+    expect((await rooms(STUDENT))[0].tisNum).toBe(0)
+    // The classmate's own lines never count for them.
+    expect((await rooms({ mobile: '13800000003', chatid: 'u1002' }))[0].tisNum).toBe(0)
+  })
+})
+
 describe('private lines on the chat server', () => {
   it('go to the addressee and back to the sender, with the addressee as ToChatId', async () => {
     const stores = [STUDENT, TEACHER].map(() => new Store({ id: '1' }))

@@ -1,6 +1,7 @@
 import type { StandInModule } from '../types'
 import { fail, ok } from '../types'
 import { chatId, currentUser, type UserRow } from './user'
+import { ongoingOf } from './teaching'
 
 // The personal centre's figures, the teacher's running courses and activities, and the
 // invitation link of the share.
@@ -23,22 +24,22 @@ export const centre: StandInModule = {
       purse INTEGER NOT NULL DEFAULT 0,
       integral INTEGER NOT NULL DEFAULT 0
     );
+    -- What a teacher has running; names and head counts are read from the course or activity.
     CREATE TABLE ongoing (
       id INTEGER PRIMARY KEY,
       teacher_uid INTEGER NOT NULL,
       kind TEXT NOT NULL,
-      item_id INTEGER NOT NULL,
-      name TEXT NOT NULL,
-      people INTEGER NOT NULL
+      item_id INTEGER NOT NULL
     );`,
   seed(db) {
     const account = db.prepare('INSERT INTO account (uid, purse, integral) VALUES (?, ?, ?)')
     account.run(1001, 12800, 360)
     account.run(2001, 0, 0)
-    const ongoing = db.prepare('INSERT INTO ongoing (teacher_uid, kind, item_id, name, people) VALUES (?, ?, ?, ?, ?)')
-    ongoing.run(2001, 'course', 11, '三年级英语精读班', 12)
-    ongoing.run(2001, 'live', 21, '趣味口语直播课', 36)
-    ongoing.run(2001, 'activity', 5, '春季亲子阅读会', 20)
+    // The runs open today and the running activity of the teaching demo.
+    const ongoing = db.prepare('INSERT INTO ongoing (teacher_uid, kind, item_id) VALUES (?, ?, ?)')
+    ongoing.run(2001, 'course', 11)
+    ongoing.run(2001, 'live', 21)
+    ongoing.run(2001, 'activity', 5)
   },
   actions: {
     centerdata(ctx) {
@@ -52,8 +53,7 @@ export const centre: StandInModule = {
         vip_date: vipDate(row),
       }
       if (row.role === 'teacher') {
-        const items = ctx.db.prepare('SELECT kind, item_id, name, people FROM ongoing WHERE teacher_uid = ? ORDER BY id').all(row.uid) as { kind: string; item_id: number; name: string; people: number }[]
-        data.go_on = items.map((i) =>
+        data.go_on = ongoingOf(ctx.db, row.uid).map((i) =>
           i.kind === 'activity'
             ? { activity_id: String(i.item_id), activity_name: i.name, people: i.people }
             : i.kind === 'live'

@@ -6,6 +6,7 @@ import type { DB } from '../db'
 import { fail, ok, type ActionContext, type StandInModule } from '../types'
 import { classKeysOf, mayTalkTo } from './chat'
 import { chatId, currentUser, type UserRow } from './user'
+import { markRead, pairKey } from './chat-summary'
 
 /** Rows per history page. */
 export const CHAT_PAGE = 20
@@ -32,8 +33,6 @@ interface ChatRow {
   at: number
 }
 
-/** A private conversation's key: the two chat ids in order. */
-const pairKey = (a: string, b: string) => [a, b].sort().join('|')
 
 const userOfChatid = (db: DB, chatid: string): UserRow | undefined => {
   const m = /^u(\d{1,9})$/.exec(chatid)
@@ -151,7 +150,15 @@ function seedHistory(db: DB): void {
       add.run(id, conv, from === 'system' ? '' : chatId(from), kind, content, extra?.w ?? 0, extra?.h ?? 0, extra?.length ?? '', kind === 'text' || kind === 'system' ? 4 : 1, start + (offset + i * 7) * MIN),
     )
   put(GROUP, GROUP_SEED, 0)
-  put(pairKey(chatId(1001), chatId(2001)), PRIVATE_SEED, 600)
+  // The private line ends within the last hour.
+  put(pairKey(chatId(1001), chatId(2001)), PRIVATE_SEED, 3 * 24 * 60 - 50 - 7 * (PRIVATE_SEED.length - 1))
+  // Where each demo user stopped reading: the student has the last group messages still to read,
+  // the teacher the student's last private line.
+  const read = db.prepare('INSERT INTO chat_read (chatid, conv, last_id) VALUES (?, ?, ?)')
+  read.run(chatId(1001), GROUP, 17021)
+  read.run(chatId(1001), pairKey(chatId(1001), chatId(2001)), 17102)
+  read.run(chatId(2001), GROUP, 17026)
+  read.run(chatId(2001), pairKey(chatId(1001), chatId(2001)), 17103)
 }
 
 export const chatHistory: StandInModule = {
@@ -168,7 +175,13 @@ export const chatHistory: StandInModule = {
       save INTEGER NOT NULL,
       at INTEGER NOT NULL
     );
-    CREATE INDEX chat_msg_conv ON chat_msg (conv, id);`,
+    CREATE INDEX chat_msg_conv ON chat_msg (conv, id);
+    CREATE TABLE chat_read (
+      chatid TEXT NOT NULL,
+      conv TEXT NOT NULL,
+      last_id INTEGER NOT NULL,
+      PRIMARY KEY (chatid, conv)
+    );`,
   seed: seedHistory,
   actions: {
     async Msglist(ctx) {
@@ -184,6 +197,8 @@ export const chatHistory: StandInModule = {
           ? ctx.db.prepare('SELECT * FROM chat_msg WHERE conv = ? ORDER BY id DESC LIMIT ?').all(c.conv, CHAT_PAGE).reverse()
           : ctx.db.prepare('SELECT * FROM chat_msg WHERE conv = ? AND id < ? ORDER BY id DESC LIMIT ?').all(c.conv, Number(lastid), CHAT_PAGE)
       ) as ChatRow[]
+      // Opening a conversation shows its newest page: what the room list counts as new is read.
+      if (lastid === '') markRead(ctx.db, c.own, c.conv)
       const names = new Map<string, UserRow | undefined>()
       const html = rows.map((r) => historyRecord(ctx.db, ctx.origin, r, names))
       if (!rows.length) return ok({ html })

@@ -127,7 +127,6 @@ interface CouponRow {
 }
 
 interface SaleRow {
-  course_id: number
   subject_name: string
   grade_name: string
   teacher_name: string
@@ -179,10 +178,21 @@ function courseRow(db: DB, kind: CourseKind, id: number) {
   return db.prepare(`SELECT * FROM ${table} WHERE course_id = ?`).get(id) as { course_id: number; course_name: string; course_img: string; teacher_name?: string | null } | undefined
 }
 
+/** Lesson-hour terms of a subject course that has no terms of its own. */
+const STANDARD_TERMS = { first_chour: 1, max_purchase: 40, mini_purchase: 0, mini_discount: 0 }
+
+// Subject, grade and teacher come from the course's catalogue detail, so that the detail and the
+// order name the same; every catalogue course can be bought, on the standard terms unless it has its own.
 const mcourseRow = (db: DB, id: number) =>
-  db.prepare('SELECT m.*, s.subject_name, s.grade_name, s.teacher_name, s.first_chour, s.max_purchase, s.mini_purchase, s.mini_discount FROM mcourse m JOIN mcourse_sale s ON s.course_id = m.course_id WHERE m.course_id = ?').get(id) as
-    | (SaleRow & { course_name: string; indexad_img: string; unitprice: string })
-    | undefined
+  db
+    .prepare(
+      `SELECT m.*, sj.subject_name, d.grade_name, d.teacher_name,
+         COALESCE(s.first_chour, @first_chour) AS first_chour, COALESCE(s.max_purchase, @max_purchase) AS max_purchase,
+         COALESCE(s.mini_purchase, @mini_purchase) AS mini_purchase, COALESCE(s.mini_discount, @mini_discount) AS mini_discount
+       FROM mcourse m JOIN mcourse_detail d ON d.course_id = m.course_id JOIN subject sj ON sj.subject_id = d.subject_id
+       LEFT JOIN mcourse_sale s ON s.course_id = m.course_id WHERE m.course_id = @id`,
+    )
+    .get({ ...STANDARD_TERMS, id }) as (SaleRow & { course_name: string; indexad_img: string; unitprice: string }) | undefined
 
 /** The item part of an `orderdeta` reply, or undefined when there is no such item. */
 function itemDetail(db: DB, type: OrderTypeName, id: number, uid: number, origin: string): Record<string, unknown> | undefined {
@@ -237,10 +247,14 @@ function itemDetail(db: DB, type: OrderTypeName, id: number, uid: number, origin
   return undefined
 }
 
+/** Whether a user holds a paid order of an activity: what the activity order list shows as paid. */
+const hasPaidActivity = (db: DB, uid: number, id: number) =>
+  !!db.prepare('SELECT 1 FROM purchase_order WHERE uid = ? AND kind = ? AND item_id = ? AND status >= 1').get(uid, KIND.activity, id)
+
 /** Whether a user already has what a new order of this item would buy. */
 function alreadyHas(db: DB, type: OrderTypeName, id: number, uid: number): boolean {
   if (type === 'video' || type === 'live') return ownsCourse(db, uid, type, id)
-  if (type === 'activity') return isSignedUp(db, uid, id)
+  if (type === 'activity') return hasPaidActivity(db, uid, id)
   return false
 }
 
@@ -504,6 +518,34 @@ const activityOrders: Action = (ctx) =>
     }
   })
 
+/**
+ * Gives every seeded sign-up that came through an order its paid order, numbered from 9501:
+ * the order lists, `is_buy` and the teacher's sign-up list then tell the same story.
+ */
+function seedSignupOrders(db: DB, at: number): void {
+  const signups = db
+    .prepare(
+      `SELECT s.id, s.activity_id, s.uid, s.shopum, s.username, s.userphone, a.price_cents, a.start_time, a.school_id
+       FROM activity_signup s JOIN activity a ON a.activity_id = s.activity_id
+       WHERE s.order_id != '' AND NOT EXISTS (SELECT 1 FROM purchase_order o WHERE CAST(o.id AS TEXT) = s.order_id)
+       ORDER BY s.id`,
+    )
+    .all() as { id: number; activity_id: number; uid: number; shopum: number | null; username: string; userphone: string; price_cents: number; start_time: number; school_id: number }[]
+  const order = db.prepare(
+    `INSERT INTO purchase_order (id, uid, school_id, kind, item_id, price_ref, spec_name, term, marketprice, shopum, coupon_id, coupon_amount, price, username, userphone, status, addtime, pay_deadline, paid_at)
+     VALUES (?, ?, ?, ?, ?, NULL, '', NULL, ?, ?, NULL, 0, ?, ?, ?, 1, ?, ?, ?)`,
+  )
+  const link = db.prepare('UPDATE activity_signup SET order_id = ? WHERE id = ?')
+  signups.forEach((s, i) => {
+    const id = 9501 + i
+    const people = s.shopum ?? 1
+    // Bought some days before the activity began (or before now, for one still to come).
+    const bought = Math.min(at, s.start_time) - 3 * 86400 - i * 3600
+    order.run(id, s.uid, s.school_id, KIND.activity, s.activity_id, s.price_cents, people, s.price_cents * people, s.username, s.userphone, bought, bought + PAY_WINDOW_S, bought)
+    link.run(String(id), s.id)
+  })
+}
+
 // ---- Module ----
 
 export const commerce: StandInModule = {
@@ -527,9 +569,6 @@ export const commerce: StandInModule = {
     );
     CREATE TABLE mcourse_sale (
       course_id INTEGER PRIMARY KEY,
-      subject_name TEXT NOT NULL,
-      grade_name TEXT NOT NULL,
-      teacher_name TEXT NOT NULL,
       first_chour INTEGER NOT NULL,
       max_purchase INTEGER NOT NULL,
       mini_purchase INTEGER NOT NULL,
@@ -597,11 +636,13 @@ export const commerce: StandInModule = {
     ]
     options.forEach(([id, kind, course, price, stock, term]) => option.run(id, kind, course, price, stock, term, id))
 
-    const sale = db.prepare('INSERT INTO mcourse_sale (course_id, subject_name, grade_name, teacher_name, first_chour, max_purchase, mini_purchase, mini_discount) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-    sale.run(11, '数学', '初二', '王芳', 2, 40, 5, 10000)
-    sale.run(12, '美术', '一年级', '李强', 0, 20, 0, 0)
-    sale.run(13, '物理', '高一', '王芳', 4, 30, 5, 13000)
-    sale.run(14, '美术', '一年级', '李强', 1, 20, 0, 0)
+    // Courses with terms of their own; the other catalogue courses sell on the standard terms.
+    const sale = db.prepare('INSERT INTO mcourse_sale (course_id, first_chour, max_purchase, mini_purchase, mini_discount) VALUES (?, ?, ?, ?, ?)')
+    sale.run(11, 2, 40, 5, 10000)
+    sale.run(12, 0, 20, 0, 0)
+    sale.run(13, 4, 30, 5, 13000)
+    sale.run(14, 1, 20, 0, 0)
+    sale.run(12403, 4, 36, 0, 0)
 
     const at = nowSeconds()
     const coupon = db.prepare('INSERT INTO coupon (coupon_id, uid, coupon_name, full_price, cut_price, expires) VALUES (?, ?, ?, ?, ?, ?)')
@@ -630,6 +671,7 @@ export const commerce: StandInModule = {
     db.prepare('UPDATE course_owner SET expires = ? WHERE uid = 1001 AND kind = ? AND course_id = 21').run(at + 25 * 86400, 'live')
     grantLessonHours(db, 1001, 11, 10)
     db.prepare("INSERT INTO activity_signup (activity_id, uid, order_id, shopum, username, userphone) VALUES (23003, 1001, '23004', 2, ?, ?)").run('李小明', '13800000001')
+    seedSignupOrders(db, at)
   },
   actions: {
     orderdeta(ctx) {

@@ -280,15 +280,15 @@ function seedSubjects(db: DB) {
     '&lt;script&gt;alert(1)&lt;/script&gt;' +
     '&lt;p&gt;更多介绍见&lt;a href=&quot;https://www.example.com/math-course&quot;&gt;课程主页&lt;/a&gt;。&lt;/p&gt;'
   const rows: [number, number, string, string, number, string, string, number, string | null, number][] = [
-    [11, 12301, `${DEMO}/course/subject1.svg`, '初一至初三', 24, '2026-03-07', '王老师', 1, mathIntro, 1],
-    [12, 12303, `${DEMO}/course/subject2.svg`, '一至三年级', 16, '2026-03-08', '赵老师', 2, intro('用色彩和线条表达想象力,每节课完成一幅作品。', '材料由校区统一准备。'), 0],
+    [11, 12301, `${DEMO}/course/subject1.svg`, '初一至初三', 24, '2026-03-07', '王芳', 1, mathIntro, 1],
+    [12, 12303, `${DEMO}/course/subject2.svg`, '一至三年级', 16, '2026-03-08', '赵敏', 2, intro('用色彩和线条表达想象力,每节课完成一幅作品。', '材料由校区统一准备。'), 0],
     [13, 12304, `${DEMO}/course/subject3.svg`, '高一至高三', 12, '2026-01-15', '孙老师', 2, intro('寒假集中冲刺,梳理力学与电学重点。'), 0],
-    [14, 12311, `${DEMO}/course/subject2.svg`, '一至三年级', 16, '2026-03-07', '赵老师', 2, intro('东城校区的少儿创意美术课程。'), 0],
-    [12401, 12301, `${DEMO}/course/subject-12401.svg`, '三年级', 20, '2026-03-14', '王老师', 2, intro('夯实计算,拓展应用题思路。'), 1],
-    [12402, 12301, `${DEMO}/course/subject-12402.svg`, '初二', 30, '2026-03-15', '王老师', 2, null, 0],
+    [14, 12311, `${DEMO}/course/subject2.svg`, '一至三年级', 16, '2026-03-07', '赵敏', 2, intro('东城校区的少儿创意美术课程。'), 0],
+    [12401, 12301, `${DEMO}/course/subject-12401.svg`, '三年级', 20, '2026-03-14', '王芳', 2, intro('夯实计算,拓展应用题思路。'), 1],
+    [12402, 12301, `${DEMO}/course/subject-12402.svg`, '初二', 30, '2026-03-15', '王芳', 2, null, 0],
     [12403, 12302, `${DEMO}/course/subject-12403.svg`, '二至四年级', 18, '2026-03-11', '王芳', 1, intro('外教与中教配合,情景对话练口语。'), 1],
     [12404, 12302, `${DEMO}/course/subject-12404.svg`, '四至六年级', 24, '2026-03-13', '王芳', 2, intro('系统学完新概念英语第一册。'), 0],
-    [12405, 12303, `${DEMO}/course/subject-12405.svg`, '四至六年级', 20, '2026-03-14', '赵老师', 2, intro('从线条、明暗到静物写生。'), 0],
+    [12405, 12303, `${DEMO}/course/subject-12405.svg`, '四至六年级', 20, '2026-03-14', '赵敏', 2, intro('从线条、明暗到静物写生。'), 0],
   ]
   for (const [id, subjectId, img, grade, hours, date, teacher, type, introdu, additional] of rows) {
     detail.run(id, subjectId, img, grade, hours, date, teacher, type, PHONE, introdu, additional)

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startStandIn, type RunningStandIn } from '../server'
 import { createMapService, MapServiceError } from '../../src/platform/map-service'
 import { createRequester } from '../../src/core/request'
+import { COLOURS, tileShapes } from './map-tiles'
 
 let standin: RunningStandIn
 
@@ -53,10 +54,34 @@ describe('map web interface', () => {
     await expect(client().reverseGeocoder({ location: nearDongcheng })).rejects.toThrow('此key每日调用量已达到上限')
   })
 
-  it('serves map tiles', async () => {
-    const res = await fetch(`${standin.url}${standin.env.VITE_MAP_API}/tiles/12/3371/1552.svg`)
+  it('serves map tiles that look like a plan, with no coordinates written on them', async () => {
+    const tile = (path: string) => fetch(`${standin.url}${standin.env.VITE_MAP_API}/tiles/${path}.svg`)
+    const res = await tile('16/53959/24831')
     expect(res.headers.get('content-type')).toContain('image/svg+xml')
-    expect(await res.text()).toContain('12/3371/1552')
+    const svg = await res.text()
+    expect(svg).not.toMatch(/<text|53959|24831/)
+    expect(svg).toContain(`fill="${COLOURS.land}"`)
+    expect(svg).toContain(`stroke="${COLOURS.street}"`)
+    for (const path of ['21/0/0', '2/4/0', '2/0/-1', '2/1.5/0', 'a/b/c']) expect((await tile(path)).status).toBe(404)
+  })
+
+  it('draws streets that run on across tile edges, with blocks and parks between them', () => {
+    const [z, x, y] = [16, 53959, 24831]
+    const along = (t: ReturnType<typeof tileShapes>, axis: 0 | 1) => t.roads.filter((r) => r.axis === axis).map((r) => `${r.kind}@${r.at}`)
+    const here = tileShapes(z, x, y)
+    expect(along(here, 0).length).toBeGreaterThan(2)
+    expect(along(here, 1).length).toBeGreaterThan(2)
+    // The tile below carries the same vertical lines; the one to the right, the same horizontal ones.
+    expect(along(tileShapes(z, x, y + 1), 0)).toEqual(along(here, 0))
+    expect(along(tileShapes(z, x + 1, y), 1)).toEqual(along(here, 1))
+    // A line that leaves one tile's right edge enters the next at its left edge.
+    const right = here.roads.filter((r) => r.axis === 0 && r.at > 256 - r.width).map((r) => Math.round((r.at - 256) * 10) / 10)
+    const left = tileShapes(z, x + 1, y).roads.filter((r) => r.axis === 0 && r.at < r.width)
+    expect(right.length).toBeGreaterThan(0)
+    expect(left.map((r) => r.at)).toEqual(expect.arrayContaining(right))
+    const kinds = new Set<string>()
+    for (let i = -1; i <= 1; i++) for (let j = -1; j <= 1; j++) for (const a of tileShapes(z, x + i, y + j).areas) kinds.add(a.kind)
+    expect(kinds).toEqual(new Set(['block', 'park']))
   })
 })
 

@@ -1,8 +1,9 @@
 // The map service's web interface as the app's map client speaks it: reverse geocoding with the
-// places near a point, keyword search, and plain map tiles, over a few demo places.
+// places near a point, keyword search, and demo map tiles, over a few demo places.
 import type { Request, Response } from 'express'
 import type { StandInModule } from '../types'
 import { distanceM, parsePoint, type LatLng } from '../geo'
+import { isTile, tileSvg } from './map-tiles'
 
 interface PlaceRow {
   id: string
@@ -119,19 +120,11 @@ export const mapWeb: StandInModule = {
       res.json({ status: 0, message: 'query ok', data: byDistance(found, point, within).slice(0, pageSize(req.query.page_size)).map(toPlace) })
     })
 
-    // Plain tiles: a light ground with a grid, enough to see the map move.
+    // Demo tiles: a plain town plan drawn from the tile's coordinates.
     app.get(`${base}/tiles/:z/:x/:y.svg`, (req, res) => {
-      const [z, x, y] = [req.params.z, req.params.x, req.params.y].map((v) => Number.parseInt(String(v), 10))
-      if (![z, x, y].every(Number.isFinite)) return void res.sendStatus(404)
-      const shade = (x + y) % 2 ? '#eef2e6' : '#f3f5ee'
-      res.type('image/svg+xml').set('Cache-Control', 'public, max-age=86400').send(
-        `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256" viewBox="0 0 256 256">` +
-          `<rect width="256" height="256" fill="${shade}"/>` +
-          `<path d="M0 64H256M0 128H256M0 192H256M64 0V256M128 0V256M192 0V256" stroke="#dde3d2" stroke-width="1"/>` +
-          `<path d="M0 0.5H256M0.5 0V256" stroke="#c8d0bb" stroke-width="1"/>` +
-          `<text x="6" y="16" font-family="sans-serif" font-size="10" fill="#b0b8a4">${z}/${x}/${y}</text>` +
-          `</svg>`,
-      )
+      const [z, x, y] = [req.params.z, req.params.x, req.params.y].map((v) => (/^\d{1,7}$/.test(String(v)) ? Number(v) : NaN))
+      if (!isTile(z, x, y)) return void res.sendStatus(404)
+      res.type('image/svg+xml').set('Cache-Control', 'public, max-age=86400').send(tileSvg(z, x, y))
     })
   },
 }

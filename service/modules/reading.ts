@@ -276,6 +276,33 @@ function pageSvg(db: DB, pageId: number): string | undefined {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="1000" viewBox="0 0 375 500"><rect width="375" height="500" fill="#fffaf0"/><rect x="0" y="0" width="375" height="84" fill="#9ad3bc"/><text x="187.5" y="72" text-anchor="middle" font-family="sans-serif" font-size="22" font-weight="700" fill="#ffffff">${escapeXml(page.title)}</text><g font-family="sans-serif">${parts.join('')}</g><text x="187.5" y="490" text-anchor="middle" font-size="12" fill="#999">- ${page.page_no} -</text></svg>`
 }
 
+/** Where a chapter's card picture is drawn (from the chapter's own name, see chapterSvg). */
+const chapterImg = (chapterId: number) => `/attachment/images/demo/read/chapter/${chapterId}.svg`
+const CHAPTER_COLOURS: [string, string][] = [
+  ['#ffd27a', '#f08a24'],
+  ['#9be7c4', '#1fa37a'],
+  ['#a9c8ff', '#4a74e8'],
+  ['#f7a8c4', '#d9467c'],
+]
+
+/** A chapter's card picture: its name over its book's name, in a colour of its place in the book. */
+function chapterSvg(db: DB, chapterId: number): string | undefined {
+  const c = db
+    .prepare('SELECT c.chapter_name, c.sort, b.read_name FROM read_chapter c LEFT JOIN read_book b ON b.read_id = c.read_id WHERE c.chapter_id = ?')
+    .get(chapterId) as { chapter_name: string; sort: number; read_name: string | null } | undefined
+  if (!c) return undefined
+  const [from, to] = CHAPTER_COLOURS[(c.sort - 1 + CHAPTER_COLOURS.length) % CHAPTER_COLOURS.length]
+  const font = 'PingFang SC, Noto Sans CJK SC, Microsoft YaHei, sans-serif'
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="335" height="210" viewBox="0 0 335 210">` +
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>` +
+    `<rect width="335" height="210" fill="url(#g)"/><circle cx="290" cy="30" r="80" fill="#ffffff" opacity="0.12"/><circle cx="40" cy="190" r="60" fill="#ffffff" opacity="0.1"/>` +
+    `<text x="167.5" y="112" text-anchor="middle" font-family="${font}" font-size="30" font-weight="700" fill="#ffffff">${escapeXml(c.chapter_name)}</text>` +
+    `<text x="167.5" y="150" text-anchor="middle" font-family="${font}" font-size="17" fill="#ffffff" opacity="0.9">${escapeXml(c.read_name ?? '')}</text>` +
+    `</svg>`
+  )
+}
+
 export const reading: StandInModule = {
   schema: `
     CREATE TABLE read_xsort (sort_id INTEGER PRIMARY KEY, parent_id INTEGER NOT NULL, sort_name TEXT NOT NULL, sort INTEGER NOT NULL);
@@ -329,9 +356,9 @@ export const reading: StandInModule = {
     info.run(101, '同步课本点读,逐句跟读并获得发音评分。')
     info.run(102, '三年级下册同步点读。')
     const chapter = db.prepare('INSERT INTO read_chapter (chapter_id, read_id, chapter_name, chapter_img, is_vip, sort) VALUES (?, ?, ?, ?, ?, ?)')
-    chapter.run(25101, 101, 'Unit 1 Hello!', '/attachment/images/demo/read/book1.svg', 2, 1)
-    chapter.run(25102, 101, 'Unit 2 Colours', '/attachment/images/demo/read/book2.svg', 1, 2)
-    chapter.run(25103, 101, 'Unit 3 Look at me', '/attachment/images/demo/read/book3.svg', 2, 3)
+    chapter.run(25101, 101, 'Unit 1 Hello!', chapterImg(25101), 2, 1)
+    chapter.run(25102, 101, 'Unit 2 Colours', chapterImg(25102), 1, 2)
+    chapter.run(25103, 101, 'Unit 3 Look at me', chapterImg(25103), 2, 3)
     db.prepare("DELETE FROM sqlite_sequence WHERE name = 'read_share'").run()
     db.prepare("INSERT INTO sqlite_sequence (name, seq) VALUES ('read_share', 25000)").run()
     const next = { id: 25201 }
@@ -341,6 +368,12 @@ export const reading: StandInModule = {
     app.get('/attachment/images/demo/read/page/:id.svg', (req, res) => {
       const id = plainId(req.params.id)
       const svg = id === undefined ? undefined : pageSvg(standin.db, id)
+      if (!svg) return void res.status(404).end()
+      res.type('image/svg+xml').set('Cache-Control', 'max-age=3600').send(svg)
+    })
+    app.get('/attachment/images/demo/read/chapter/:id.svg', (req, res) => {
+      const id = plainId(req.params.id)
+      const svg = id === undefined ? undefined : chapterSvg(standin.db, id)
       if (!svg) return void res.status(404).end()
       res.type('image/svg+xml').set('Cache-Control', 'max-age=3600').send(svg)
     })

@@ -52,7 +52,8 @@ describe('offers of a day', () => {
     expect(monday.data.data['14002'].soft_name).toBe('课程咨询')
     expect(monday.data.notice).toContain('我的预约')
     expect(states(monday.data, '14001')['12:00-14:00']).toBe('off')
-    expect(states(monday.data, '14001')['09:00-10:00']).toBe('on')
+    // 09:00 now: the first slot has begun, the next is free.
+    expect(states(monday.data, '14001')).toMatchObject({ '09:00-10:00': 'over', '10:00-11:00': 'on' })
     expect(states(monday.data, '14002')).toMatchObject({ '10:00-10:30': 'full', '12:00-13:00': 'off', '10:30-11:00': 'on' })
     // Tuesday: the consultation the demo student holds fills its slot; no assessment that day.
     const tuesday = offer(1).data
@@ -99,6 +100,20 @@ describe('booking a slot', () => {
     const before = (db.prepare('SELECT count(*) AS n FROM reservation').get() as { n: number }).n
     expect(book(who ? student : '', Number(k), fields).errno).not.toBe(0)
     expect((db.prepare('SELECT count(*) AS n FROM reservation').get() as { n: number }).n).toBe(before)
+  })
+})
+
+describe('slots of today', () => {
+  it('closes the slots that have begun, today only, and refuses to book them', () => {
+    vi.setSystemTime(new Date(2026, 11, 28, 14, 5, 0))
+    try {
+      expect(states(offer(0).data, '14001')).toMatchObject({ '09:00-10:00': 'over', '12:00-14:00': 'off', '14:00-15:00': 'over', '15:00-16:00': 'on', '19:00-20:00': 'on' })
+      expect(states(offer(1).data, '14001')['09:00-10:00']).toBe('on')
+      expect(book(student, 0, { time: '14:00-15:00' })).toMatchObject({ errno: 1, msg: '该时段已开始,请选择其他时段' })
+      expect(book(student, 0, { time: '15:00-16:00' }).errno).toBe(0)
+    } finally {
+      vi.setSystemTime(new Date(2026, 11, 28, 9, 0, 0))
+    }
   })
 })
 

@@ -5,8 +5,8 @@ import { intField } from '../form-body'
 import { currentUser } from './user'
 
 // Service reservations: each campus offers services (a trial lesson, a consultation, ...) on
-// some weekdays, each with its slots of the day. A slot is resting ("off"), booked up ("full":
-// as many open bookings as it has places) or bookable ("on"). Bookings are taken for today and
+// some weekdays, each with its slots of the day. A slot is resting ("off"), has begun ("over"),
+// is booked up ("full": as many open bookings as it has places) or bookable ("on"). Bookings are taken for today and
 // the six following days, one per slot and user while it is open; a user sees and cancels only
 // their own.
 
@@ -70,8 +70,21 @@ function servicesOn(db: DB, school: number, weekday: number): ServiceRow[] {
   return rows.filter((s) => s.weekdays[weekday - 1] === '1')
 }
 
-function slotState(db: DB, slot: SlotRow, day: string): 'on' | 'off' | 'full' {
+/** When a slot of a day begins: its text starts with the clock time ("09:00-10:00"). */
+function slotStart(day: string, time: string): Date | undefined {
+  const d = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day)
+  const t = /^(\d{1,2}):(\d{2})/.exec(time)
+  return d && t ? new Date(Number(d[1]), Number(d[2]) - 1, Number(d[3]), Number(t[1]), Number(t[2])) : undefined
+}
+
+/**
+ * A slot is resting ("off"), has begun ("over": greyed, with nothing under it), is booked up
+ * ("full") or is bookable ("on").
+ */
+function slotState(db: DB, slot: SlotRow, day: string): 'on' | 'off' | 'full' | 'over' {
   if (slot.resting) return 'off'
+  const start = slotStart(day, slot.time)
+  if (start && start.getTime() <= Date.now()) return 'over'
   const taken = db
     .prepare(`SELECT count(*) AS n FROM reservation WHERE reserve_id = ? AND day = ? AND time = ? AND state IN ${OPEN_STATES}`)
     .get(slot.reserve_id, day, slot.time) as { n: number }
@@ -120,7 +133,7 @@ function book(ctx: ActionContext): Envelope {
       .get(user.uid, service.reserve_id, day, slot.time)
     if (mine) return fail('您已预约该时段')
     const state = slotState(db, slot, day)
-    if (state !== 'on') return fail(state === 'full' ? '该时段已约满' : '该时段不可预约')
+    if (state !== 'on') return fail(state === 'full' ? '该时段已约满' : state === 'over' ? '该时段已开始,请选择其他时段' : '该时段不可预约')
     db.prepare('INSERT INTO reservation (uid, school_id, reserve_id, sort, day, date, time, phone, state, booked_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)').run(
       user.uid,
       school,

@@ -58,7 +58,7 @@ export const study: StandInModule = {
     const book = db.prepare('INSERT INTO read_book (read_id, sort_id, read_name, read_img) VALUES (?, ?, ?, ?)')
     book.run(101, 11, '三年级英语 上册', '/attachment/images/demo/read/book1.svg')
     book.run(102, 11, '三年级英语 下册', '/attachment/images/demo/read/book2.svg')
-    book.run(103, 11, '四年级英语 上册', '/attachment/images/demo/read/book1.svg')
+    book.run(103, 11, '四年级英语 上册', '/attachment/images/demo/read/book5.svg')
     book.run(104, 12, '新概念英语 第一册', '/attachment/images/demo/read/book3.svg')
     book.run(105, 12, '新概念英语 第二册', '/attachment/images/demo/read/book4.svg')
     const dubSort = sort('dubbing_sort')

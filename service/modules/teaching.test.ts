@@ -160,14 +160,14 @@ describe('activities', () => {
 
   it('starts with 2, signs a member in by fans_id and order_id, and ends with 3', () => {
     expect(act('changestate', { tapindex: '1' }).errno).not.toBe(0)
-    expect(act('signin', { tapindex: '1001', is_signin: 'no', order_id: 'AO20004' }).errno).not.toBe(0)
+    expect(act('signin', { tapindex: '1001', is_signin: 'no', order_id: '9504' }).errno).not.toBe(0)
     expect(act('changestate', { tapindex: '2' }).errno).toBe(0)
     expect(act('activitydeta').data).toMatchObject({ is_update: 1, state: '1', people: '3' })
     expect(act('signin', { tapindex: '1001', is_signin: 'no', order_id: 'wrong' }).errno).not.toBe(0)
-    expect(act('signin', { tapindex: '1001', is_signin: 'no', order_id: 'AO20004' }).errno).toBe(0)
-    expect(act('signin', { tapindex: '1001', is_signin: 'no', order_id: 'AO20004' }).errno).not.toBe(0)
+    expect(act('signin', { tapindex: '1001', is_signin: 'no', order_id: '9504' }).errno).toBe(0)
+    expect(act('signin', { tapindex: '1001', is_signin: 'no', order_id: '9504' }).errno).not.toBe(0)
     const d = act('activitydeta').data as Detail
-    expect(d.student_list.find((m) => m.fans_id === '1001')).toMatchObject({ signin_type: '1', order_id: 'AO20004' })
+    expect(d.student_list.find((m) => m.fans_id === '1001')).toMatchObject({ signin_type: '1', order_id: '9504' })
     expect(JSON.parse(d.addressdata)).toMatchObject({ name: '总校区创客教室', lat: '39.9091' })
     expect(act('changestate', { tapindex: '3' }).errno).toBe(0)
     expect(act('activitydeta').data).toMatchObject({ is_update: 0, state: '3' })

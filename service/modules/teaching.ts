@@ -222,9 +222,24 @@ export function courseDayRecord(db: DB, origin: string, course: CourseRow, run: 
 
 // ---- "正在进行中" of the teacher centre follows what runs ----
 
-function markOngoing(db: DB, teacherUid: number, kind: 'course' | 'live' | 'activity', itemId: number, name: string, people: number, running: boolean) {
+type OngoingKind = 'course' | 'live' | 'activity'
+
+function markOngoing(db: DB, teacherUid: number, kind: OngoingKind, itemId: number, running: boolean) {
   db.prepare('DELETE FROM ongoing WHERE teacher_uid = ? AND kind = ? AND item_id = ?').run(teacherUid, kind, itemId)
-  if (running) db.prepare('INSERT INTO ongoing (teacher_uid, kind, item_id, name, people) VALUES (?, ?, ?, ?, ?)').run(teacherUid, kind, itemId, name, people)
+  if (running) db.prepare('INSERT INTO ongoing (teacher_uid, kind, item_id) VALUES (?, ?, ?)').run(teacherUid, kind, itemId)
+}
+
+/** What a teacher has running, with names and head counts read from the course and the activity now. */
+export function ongoingOf(db: DB, teacherUid: number): { kind: OngoingKind; item_id: number; name: string; people: number }[] {
+  const rows = db.prepare('SELECT kind, item_id FROM ongoing WHERE teacher_uid = ? ORDER BY id').all(teacherUid) as { kind: OngoingKind; item_id: number }[]
+  return rows.flatMap((r) => {
+    if (r.kind === 'activity') {
+      const a = activityById(db, r.item_id)
+      return a ? [{ ...r, name: a.activity_name, people: signedUpPeople(db, a.activity_id) }] : []
+    }
+    const c = courseById(db, r.item_id)
+    return c ? [{ ...r, name: c.course_name, people: memberCount(db, c.course_id) }] : []
+  })
 }
 
 const memberCount = (db: DB, courseId: number) =>
@@ -278,7 +293,7 @@ function courseChangeState(ctx: ActionContext, teacher: UserRow): Envelope {
   } else {
     return fail('未知操作')
   }
-  markOngoing(db, teacher.uid, isLive(course) ? 'live' : 'course', course.course_id, course.course_name, memberCount(db, course.course_id), code !== '3')
+  markOngoing(db, teacher.uid, isLive(course) ? 'live' : 'course', course.course_id, code !== '3')
   return ok(null)
 }
 
@@ -362,7 +377,7 @@ function activityChangeState(ctx: ActionContext, teacher: UserRow): Envelope {
   }
   const running = code === '2'
   setActivityRunning(ctx.db, a.activity_id, running)
-  markOngoing(ctx.db, teacher.uid, 'activity', a.activity_id, a.activity_name, signedUpPeople(ctx.db, a.activity_id), running)
+  markOngoing(ctx.db, teacher.uid, 'activity', a.activity_id, running)
   return ok(null)
 }
 

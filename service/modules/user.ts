@@ -4,6 +4,7 @@ import type { DB } from '../db'
 import type { ActionContext, StandInModule } from '../types'
 import { fail, ok } from '../types'
 import { HitWindow, Lockout } from '../limits'
+import { pairKey, roomSummary } from './chat-summary'
 
 // Demo users, SMS sign-in and the chat identity. The credential a device holds is
 // md5(code + mobile); only a sha256 of it is kept here.
@@ -234,13 +235,18 @@ export const user: StandInModule = {
       const code = row.chat_code ?? randomBytes(16).toString('hex')
       if (!row.chat_code) ctx.db.prepare('UPDATE user SET chat_code = ? WHERE uid = ?').run(code, row.uid)
       const rooms = []
+      // Each room comes with its last stored message and the user's count of new ones.
+      const own = chatId(row.uid)
       if (row.grade_id) {
-        rooms.push({ uniacid: '2', school_id: '1', grade_id: String(row.grade_id), name: '三年级一班', img: ctx.origin + '/demo/group.svg' })
+        const room = { uniacid: '2', school_id: '1', grade_id: String(row.grade_id) }
+        const key = room.uniacid + room.school_id + room.grade_id
+        rooms.push({ ...room, name: '三年级一班', img: ctx.origin + '/demo/group.svg', ...roomSummary(ctx.db, own, key) })
       }
       // One private conversation: a student talks to the teacher and back.
       const partner = conversationPartner(ctx.db, row)
       if (partner) {
-        rooms.push({ tid: chatId(partner.uid), uid: chatId(row.uid), name: partner.nickname, img: ctx.origin + partner.headimgurl })
+        const summary = roomSummary(ctx.db, own, pairKey(own, chatId(partner.uid)))
+        rooms.push({ tid: chatId(partner.uid), uid: own, name: partner.nickname, img: ctx.origin + partner.headimgurl, ...summary })
       }
       return ok({
         socket: {

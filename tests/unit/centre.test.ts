@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { openDatabase } from '../../service/db'
-import { centre } from '../../service/modules/centre'
-import { grantCredential, user } from '../../service/modules/user'
+import { MODULES } from '../../service/modules/index'
+import { grantCredential } from '../../service/modules/user'
 import type { Envelope, Fields } from '../../src/core/request'
 import type { UserRecord } from '../../src/core/records'
 import { loginout } from '../../src/app/session'
@@ -14,8 +14,8 @@ import type { Reply } from './support/app-context'
 const toCanvas = vi.hoisted(() => vi.fn(async () => undefined))
 vi.mock('qrcode', () => ({ toCanvas }))
 
-// The demo users' records and figures as the stand-in serves them.
-const MODULES = [user, centre]
+// The demo users' records and figures as the stand-in serves them; the running courses and
+// activities count their members from the teaching data.
 const { db } = openDatabase(':memory:', MODULES)
 const actions = Object.assign({}, ...MODULES.map((m) => m.actions ?? {}))
 const ORIGIN = 'http://standin.test'
@@ -67,9 +67,9 @@ describe('personal centre', () => {
     expect(t.wrapper.text()).not.toContain('课堂记录')
     const cards = t.wrapper.findAll('[data-testid="ongoing-card"]')
     expect(cards.map((c) => c.text())).toEqual([
-      expect.stringMatching(/班级课程\s*三年级英语精读班\s*班级共有12人/),
-      expect.stringMatching(/直播课程\s*趣味口语直播课\s*直播间共有36人/),
-      expect.stringMatching(/校区活动\s*春季亲子阅读会\s*共有20人参与/),
+      expect.stringMatching(/班级课程\s*三年级英语精读班\s*班级共有4人/),
+      expect.stringMatching(/直播课程\s*趣味口语直播课\s*直播间共有3人/),
+      expect.stringMatching(/校区活动\s*春季亲子阅读会\s*共有7人参与/),
     ])
     for (const c of cards) await c.trigger('click')
     await t.wrapper.findAll('.menu-cell').find((c) => c.text() === '作业审核')!.trigger('click')

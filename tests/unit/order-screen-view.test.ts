@@ -8,10 +8,10 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-async function show(query: Record<string, string>, data: unknown) {
+async function show(query: Record<string, string>, data: unknown, errno = 0, msg = '') {
   const t = fakeApp()
   t.store.SET_SELECTED_USERINFO({ uid: '1001' })
-  t.answer((c) => (c.action === 'orderdeta' ? { errno: 0, msg: '', data } : undefined))
+  t.answer((c) => (c.action === 'orderdeta' ? { errno, msg, data } : undefined))
   const { wrapper } = mountOnPage(OrderScreen, '/morvane/basics/order/submit', query)
   await settle()
   await nextTick()
@@ -58,6 +58,23 @@ describe('order screen', () => {
     expect(wrapper.find('[data-testid="order-stepper"]').exists()).toBe(false)
     expect(wrapper.find('[data-testid="order-coupon-row"]').exists()).toBe(false)
     expect(text('order-total')).toBe('￥30元')
+  })
+
+  it('shows a refused order as the service\'s reason, with no item, amounts or payment', async () => {
+    const { wrapper, text } = await show({ type: 'pay', id: '12403' }, null, 1, '商品不存在')
+    expect(text('order-refused')).toBe('商品不存在')
+    for (const id of ['order-item', 'order-amounts', 'order-total', 'order-confirm']) expect(wrapper.find(`[data-testid="${id}"]`).exists()).toBe(false)
+  })
+
+  it('locks the count and the sign-up of a paid activity, and shows no payment', async () => {
+    const { wrapper } = await show(
+      { type: 'activity', id: '5' },
+      { is_buy: true, activity_name: '春季亲子阅读会', price: '30', start_time: '1700000000', addressdata: '{"name":"报告厅"}', coupon: [] },
+    )
+    expect(wrapper.find('[data-testid="order-state"]').text()).toBe('付款成功')
+    expect(wrapper.find('[data-testid="order-stepper"] .van-stepper__plus').classes()).toContain('van-stepper__plus--disabled')
+    for (const id of ['order-username', 'order-userphone']) expect(wrapper.find(`[data-testid="${id}"] input`).attributes('readonly')).toBeDefined()
+    expect(wrapper.find('[data-testid="order-confirm"]').exists()).toBe(false)
   })
 
   it('asks a subject course sign-up and starts at the least lesson hours', async () => {

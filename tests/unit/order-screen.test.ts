@@ -81,6 +81,23 @@ describe('loading', () => {
   })
 })
 
+describe('an order that cannot be loaded', () => {
+  it.each([
+    ['a refusal with its text', (c: { reply(d: unknown, e?: number, m?: string): void }) => c.reply(null, 1, '商品不存在'), '商品不存在'],
+    ['a refusal without a text', (c: { reply(d: unknown, e?: number, m?: string): void }) => c.reply(null, 1, ''), '订单信息加载失败'],
+    ['a transport failure', (c: { drop(): void }) => c.drop(), '网络异常,请稍后重试'],
+  ])('says why on %s and offers nothing to pay', async (_, answer, why) => {
+    const t = await open({ type: 'pay', id: '12403' })
+    answer(t.sent('orderdeta')[0])
+    await settle()
+    expect(t.s).toMatchObject({ refused: why, detail: undefined, shop_price: 0, price_total: 0 })
+    expect(t.toasts.map((x) => x.text)).toEqual([why])
+    await t.m.confirm()
+    expect(t.modals).toEqual([])
+    expect(t.sent('orderpay')).toEqual([])
+  })
+})
+
 describe('VIP levels', () => {
   it('takes priceid as the position of the level and counts no quantity and no coupon', async () => {
     const t = await open({ type: 'vip', priceid: '1' })

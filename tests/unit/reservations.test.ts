@@ -202,16 +202,22 @@ describe('choosing a slot and booking it', () => {
     expect(app.sent('severeserve')).toHaveLength(2)
   })
 
-  it('shows no popup for a refused booking; "继续预约" starts again at today and keeps the phone', async () => {
+  it('says why a booking was refused, without the popup; "继续预约" starts again at today and keeps the phone', async () => {
     const { app, r } = await atConfirmation('13912345678')
     void r.submit()
-    app.sent('severeserve')[0].reply(null, 1, '该时段已约满')
+    app.sent('severeserve')[0].reply(null, 1, '该时段已开始,请选择其他时段')
     await settle()
     expect(r.state.done).toBe(false)
     expect(r.state.panel).toBe('confirm')
+    expect(app.toasts.map((t) => t.text)).toEqual(['该时段已开始,请选择其他时段'])
+    // A refusal without a text still says so.
+    void r.submit()
+    app.sent('severeserve')[1].reply(null, 1, '')
+    await settle()
+    expect(app.toasts.map((t) => t.text)).toEqual(['该时段已开始,请选择其他时段', '预约失败,请稍后再试'])
 
     void r.submit()
-    app.sent('severeserve')[1].reply(null)
+    app.sent('severeserve')[2].reply(null)
     await settle()
     expect(r.state.done).toBe(true)
     r.openMine()

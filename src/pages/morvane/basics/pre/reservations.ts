@@ -2,7 +2,7 @@
 // back on) and the user's bookings ("我的预约") with their cancellation.
 import { computed, reactive, ref } from 'vue'
 import type { AppContext } from '../../../../app/context'
-import { callService } from '../../../../app/service-call'
+import { callService, callServiceOrRefusal } from '../../../../app/service-call'
 import { requireUser } from '../../../../composables/login-gate'
 import { sameValue } from '../../../../core/compare'
 import {
@@ -22,6 +22,8 @@ import { recordsOf, type Num } from '../../../../core/records'
 
 export const MY_ROUTE = '/morvane/basics/pre/my'
 export const BAD_PHONE = '请输入正确的手机号码'
+/** A refusal that came without a text of its own. */
+export const BOOKING_REFUSED = '预约失败,请稍后再试'
 
 type Panel = 'choice' | 'confirm'
 
@@ -96,7 +98,7 @@ export function createReservation(ctx: AppContext, today: Date = new Date()) {
     const day = chosenDay()
     state.booking = true
     try {
-      const reply = await callService(ctx, 'severeserve', {
+      const reply = await callServiceOrRefusal(ctx, 'severeserve', {
         reserve_id: state.serviceKey,
         sort: state.serviceName,
         date: dateText(day),
@@ -105,7 +107,9 @@ export function createReservation(ctx: AppContext, today: Date = new Date()) {
         time: state.slotText,
         phone: state.phone,
       })
-      if (reply) state.done = true
+      // A refusal is said (a slot taken or begun meanwhile), never passed over in silence.
+      if (reply && 'refused' in reply) ctx.platform.ui.toast(reply.refused || BOOKING_REFUSED, { duration: 2000, icon: 'none' })
+      else if (reply) state.done = true
     } finally {
       state.booking = false
     }

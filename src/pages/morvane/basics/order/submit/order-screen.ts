@@ -36,6 +36,8 @@ export const CONFIRM_TEXT = '即将从余额中扣除,确认提交支付订单�
 export const ENTER_NAME = '请输入姓名'
 export const ENTER_PHONE = '请输入正确的手机号码'
 export const PAY_NETWORK_FAILED = '网络异常,请稍后重试'
+/** The order could not be loaded and the service said no more. */
+export const ORDER_UNAVAILABLE = '订单信息加载失败'
 const PHONE = /^1\d{10}$/
 
 export type Popup = '' | 'spec' | 'coupon' | 'pay'
@@ -71,6 +73,8 @@ export interface OrderState {
   paying: boolean
   /** The payment request is out. */
   sending: boolean
+  /** Why the order could not be loaded; the screen then offers nothing to pay. */
+  refused: string
 }
 
 export function initialOrderState(): OrderState {
@@ -100,6 +104,7 @@ export function initialOrderState(): OrderState {
     popup: '',
     paying: false,
     sending: false,
+    refused: '',
   }
 }
 
@@ -110,6 +115,9 @@ export const chosenEntry = (s: OrderState): PriceEntry | undefined => priceEntri
 export const choicesOpen = (s: OrderState): boolean => s.order_id === '' && !s.payOrder && s.pay_state === 0
 
 export const bounds = (s: OrderState): QuantityBounds => quantityBounds(s.shop_type, s.detail, s.price_index)
+
+/** Once the screen shows paid, what the buyer typed is shown as it stands, not edited. */
+export const signUpLocked = (s: OrderState): boolean => s.pay_state === 1
 
 /** Applies amounts to the state (counting, or an existing order's stored ones). */
 function applyAmounts(s: OrderState, a: Amounts): void {
@@ -179,6 +187,13 @@ export function createOrderScreen(ctx: AppContext, page: PageEntry) {
 
   const fields = () => ({ ...baseFields(store, ctx.credential.value) })
 
+  /** The first load names why nothing can be bought; a reload keeps what is shown. */
+  function unavailableOrder(reload: boolean, why: string): void {
+    if (reload || state.detail) return
+    state.refused = why || ORDER_UNAVAILABLE
+    platform.ui.toast(state.refused, { duration: 2000, icon: 'none' })
+  }
+
   async function fetchDetail(reload = false): Promise<boolean> {
     try {
       const reply = await request.apppost<Detail>('orderdeta', {
@@ -188,11 +203,17 @@ export function createOrderScreen(ctx: AppContext, page: PageEntry) {
         order_id: state.order_id,
         price_id: state.price_index,
       })
-      if (reply.errno !== 0 || !reply.data || typeof reply.data !== 'object') return false
+      if (reply.errno !== 0 || !reply.data || typeof reply.data !== 'object') {
+        // The screen keeps its empty starting state, and says why instead of showing a free item.
+        unavailableOrder(reload, reply.errno !== 0 && typeof reply.msg === 'string' ? reply.msg : '')
+        return false
+      }
+      state.refused = ''
       applyDetail(state, reply.data, priceid, reload)
       return true
     } catch (e) {
       logFailure(ctx, 'orderdeta', e)
+      unavailableOrder(reload, PAY_NETWORK_FAILED)
       return false
     }
   }
