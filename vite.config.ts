@@ -34,7 +34,10 @@ export default defineConfig({
           includeDependenciesRecursively: false,
           groups: [
             { name: (id: string) => packageOf(id) ?? null, debugName: 'packages' },
-            // What the first screen runs comes as one file, not as many small shared ones.
+            // What the first screen runs comes as two files fetched side by side, its libraries and
+            // its own code, not as many small shared ones (a new connection starts slowly, so two
+            // halves arrive sooner than one whole; the libraries' file also outlives a release).
+            { name: 'first-libs', test: /node_modules/, tags: ['$initial'] },
             { name: 'first', tags: ['$initial'] },
           ],
         },

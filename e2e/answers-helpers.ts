@@ -1,7 +1,7 @@
 // Helpers of the Q&A flows: a signed-in user's app with its sevequestions bodies, and the way in
 // from the home grid.
 import type { Browser, Page } from 'playwright-core'
-import { baseUrl, signIn, waitForAction, type DEMO } from './helpers'
+import { openRecording, waitForAction, type DEMO } from './helpers'
 
 export const MENU = '[data-route="/morvane/basics/answers/menu"]'
 export const FEED = '[data-route="/morvane/basics/answers/alist"]'
@@ -11,22 +11,7 @@ export const TEACHERS = '[data-route="/morvane/basics/answers/teacher"]'
 export const ASK = '[data-route="/morvane/basics/answers/new"]'
 
 /** A demo user's app on the home tab, its user and common records loaded. */
-export async function openAs(browser: Browser, who: keyof typeof DEMO): Promise<{ page: Page; errors: string[]; saves: URLSearchParams[] }> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, timezoneId: 'Asia/Shanghai' })
-  const page = await context.newPage()
-  const errors: string[] = []
-  const saves: URLSearchParams[] = []
-  page.on('pageerror', (e) => errors.push(e.message))
-  page.on('request', (r) => {
-    if (r.url().includes('&do=sevequestions&')) saves.push(new URLSearchParams(r.postData() ?? ''))
-  })
-  await signIn(page, who)
-  const home = waitForAction(page, 'IndexData')
-  const common = waitForAction(page, 'ShareInfo')
-  await page.goto(`${baseUrl()}/`)
-  await Promise.all([home, common])
-  return { page, errors, saves }
-}
+export const openAs = (browser: Browser, who: keyof typeof DEMO) => openRecording(browser, who, 'sevequestions', ['ShareInfo'])
 
 /** The home grid's "线上问答" opens the menu; a tile of it opens its screen. */
 export async function openFromMenu(page: Page, tile: 'alist' | 'my' | 'teacher', screen: string): Promise<void> {

@@ -6,9 +6,14 @@ const browser = useBrowser()
 
 describe('app shell', () => {
   it('opens on the home tab with the campus from BasicData, pushes a page and goes back', async () => {
-    const { page, errors } = await openApp(browser())
-    const campus = await waitForAction(page, 'BasicData')
-    expect((await campus.json()).errno).toBe(0)
+    // Listen before the page loads: on a fast start the reply comes before the load event.
+    const context = await browser().newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 })
+    const page = await context.newPage()
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(e.message))
+    const campus = waitForAction(page, 'BasicData')
+    await page.goto(`${baseUrl()}/`)
+    expect((await (await campus).json()).errno).toBe(0)
     await expect.poll(() => page.locator('[data-route="/morvane/index/index"]').isVisible()).toBe(true)
 
     await openSignInFromHome(page)

@@ -144,3 +144,28 @@ export async function openSignInFromHome(page: Page): Promise<void> {
   await page.getByRole('button', { name: '登录', exact: true }).click()
   await page.locator('[data-route="/morvane/basics/login"]').waitFor()
 }
+
+/**
+ * A demo user's phone-sized app in Shanghai time on the home tab, signed in, keeping the bodies
+ * sent to one `do=` in order; `alsoWait` names replies besides IndexData the opening waits for.
+ */
+export async function openRecording(
+  browser: Browser,
+  who: keyof typeof DEMO,
+  recorded: string,
+  alsoWait: string[] = [],
+): Promise<{ page: Page; errors: string[]; saves: URLSearchParams[] }> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, timezoneId: 'Asia/Shanghai' })
+  const page = await context.newPage()
+  const errors: string[] = []
+  const saves: URLSearchParams[] = []
+  page.on('pageerror', (e) => errors.push(e.message))
+  page.on('request', (r) => {
+    if (r.url().includes(`&do=${recorded}&`)) saves.push(new URLSearchParams(r.postData() ?? ''))
+  })
+  await signIn(page, who)
+  const loaded = ['IndexData', ...alsoWait].map((action) => waitForAction(page, action))
+  await page.goto(`${baseUrl()}/`)
+  await Promise.all(loaded)
+  return { page, errors, saves }
+}

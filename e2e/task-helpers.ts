@@ -1,27 +1,13 @@
 // Helpers of the task flows: a signed-in student's app in Shanghai time, the overview opened
 // from the home grid, and waits for the replies of one sevetask timing.
 import type { Browser, Page, Response } from 'playwright-core'
-import { baseUrl, signIn, waitForAction } from './helpers'
+import { openRecording, waitForAction } from './helpers'
 
 export const LIST = '[data-route="/morvane/basics/task/list"]'
 export const TASK = '[data-route="/morvane/basics/task/task"]'
 
 /** The student's app on the home tab, with its sevetask bodies kept in order. */
-export async function openStudent(browser: Browser): Promise<{ page: Page; errors: string[]; saves: URLSearchParams[] }> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, timezoneId: 'Asia/Shanghai' })
-  const page = await context.newPage()
-  const errors: string[] = []
-  const saves: URLSearchParams[] = []
-  page.on('pageerror', (e) => errors.push(e.message))
-  page.on('request', (r) => {
-    if (r.url().includes('&do=sevetask&')) saves.push(new URLSearchParams(r.postData() ?? ''))
-  })
-  await signIn(page, 'student')
-  const home = waitForAction(page, 'IndexData')
-  await page.goto(`${baseUrl()}/`)
-  await home
-  return { page, errors, saves }
-}
+export const openStudent = (browser: Browser) => openRecording(browser, 'student', 'sevetask')
 
 /** The home grid's "作业答题" opens the overview. */
 export async function openOverview(page: Page): Promise<void> {

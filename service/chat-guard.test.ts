@@ -2,7 +2,7 @@
 // strangers, and a shutdown with clients still connected.
 import { describe, expect, it } from 'vitest'
 import { io as connect, type Socket } from 'socket.io-client'
-import { callAction, useStandIn } from './test-client'
+import { callAction, until, useStandIn } from './test-client'
 import { loadAppEnv } from './env'
 import { spawnStandIn } from './test-process'
 import { KeptState } from './modules/chat-state'
@@ -11,16 +11,6 @@ import { chatPayload, classRoomKey, loginLine, parseSocketMessage, readPayload, 
 import type { SocketRecord } from '../src/core/records'
 
 const standin = useStandIn()
-
-async function until<T>(fn: () => T | undefined | false | '', ms = 5000): Promise<T> {
-  const started = Date.now()
-  for (;;) {
-    const v = fn()
-    if (v) return v
-    if (Date.now() - started > ms) throw new Error(`timed out: ${fn}`)
-    await new Promise((r) => setTimeout(r, 20))
-  }
-}
 
 interface Client {
   sock: Socket

@@ -42,4 +42,15 @@ describe('home contents in the stand-in', () => {
     ])
     expect('read_data' in cats[2]).toBe(false)
   })
+
+  it('sends the recommended live and video courses with string ids and absolute pictures', async () => {
+    const data = (await call('IndexData', { school_id: '1', chatid: '', mobilepw: '', type: 'index_data' })).data as Record<string, Record<string, unknown>[]>
+    const video = data.video_list.find((c) => c.course_id === '34')!
+    expect(video).toMatchObject({ course_name: '硬笔书法基础', clicks: '410', unitprice: '39.90' })
+    expect(video.file_list).toMatch(/^\d+$/)
+    const live = data.live_list[0]
+    expect(typeof live.course_id).toBe('string')
+    expect(typeof live.is_update).toBe('string')
+    for (const c of [video, live]) for (const f of ['course_img', 'recom_img']) expect(c[f]).toMatch(/^https?:\/\/.+\.svg$/)
+  })
 })

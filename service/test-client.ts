@@ -29,7 +29,7 @@ export function useStandIn(): () => RunningStandIn {
 }
 
 /** Polls until fn gives a truthy value (5 s at most). */
-export async function until<T>(fn: () => T | undefined | false, ms = 5000): Promise<T> {
+export async function until<T>(fn: () => T | undefined | false | '', ms = 5000): Promise<T> {
   const started = Date.now()
   for (;;) {
     const v = fn()

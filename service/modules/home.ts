@@ -145,13 +145,20 @@ export const home: StandInModule = {
 
 type Row = Record<string, string | number | null>
 
-/** A live course as list rows carry it (home tab, course lists). */
-export function liveRow(c: Row, pic: (p: string | null) => string) {
+/** The fields a live and a video course row start with. */
+function courseHead(c: Row, pic: (p: string | null) => string) {
   return {
     course_id: String(c.course_id),
     course_name: c.course_name,
     course_img: pic(String(c.course_img)),
     recom_img: pic(String(c.recom_img)),
+  }
+}
+
+/** A live course as list rows carry it (home tab, course lists). */
+export function liveRow(c: Row, pic: (p: string | null) => string) {
+  return {
+    ...courseHead(c, pic),
     is_update: String(c.is_update),
     distance: c.distance,
     clicks: String(c.clicks),
@@ -164,10 +171,7 @@ export function liveRow(c: Row, pic: (p: string | null) => string) {
 /** A video course as list rows carry it: `file_list` is the lesson count. */
 export function videoRow(c: Row, pic: (p: string | null) => string) {
   return {
-    course_id: String(c.course_id),
-    course_name: c.course_name,
-    course_img: pic(String(c.course_img)),
-    recom_img: pic(String(c.recom_img)),
+    ...courseHead(c, pic),
     clicks: String(c.clicks),
     unitprice: c.unitprice,
     file_list: String(c.lessons),

@@ -100,8 +100,16 @@ function givenFace(db: DB, given: Given, workOf: (uid: number) => MemberWork | u
   }
 }
 
+/** The dates and class of a set or homework given to a class the teacher teaches; none otherwise. */
+function ownGiven(db: DB, teacher: UserRow, row: { grade_id: number; start_time: number; end_time: number }): Given | undefined {
+  const klass = ownClass(db, teacher.uid, row.grade_id)
+  return klass && { klass, start_time: row.start_time, end_time: row.end_time }
+}
+
+type Member = { user: UserRow; work: MemberWork | undefined }
+
 /** A member row: the member, the id of their work under `idField`, and its state and time once begun. */
-function memberRow(origin: string, m: { user: UserRow; work: MemberWork | undefined }, idField: 'submit_id' | 'approve_id') {
+function memberRow(origin: string, m: Member, idField: 'submit_id' | 'approve_id') {
   const row: Record<string, unknown> = {
     student_img: picture(origin, m.user.headimgurl),
     student_name: memberName(m.user),
@@ -115,9 +123,38 @@ function memberRow(origin: string, m: { user: UserRow; work: MemberWork | undefi
   return row
 }
 
+/** How the list and the detail of sets and of homework find, show and name theirs. */
+interface GivenKind<R, O extends Given> {
+  /** The rows of the classes the teacher teaches at a campus: teacher uid, then campus. */
+  listSql: string
+  idOf: (row: R) => number
+  /** The request field naming one for the detail, and the failure when it is not the teacher's. */
+  idField: string
+  missing: string
+  own: (db: DB, teacher: UserRow, id: number | undefined) => O | undefined
+  face: (db: DB, own: O, now: number) => { face: Record<string, string>; members: Member[] }
+  /** What the detail shows beyond the list's fields. */
+  detail: (own: O) => Record<string, string>
+  memberId: 'submit_id' | 'approve_id'
+}
+
 /** The sets or homework of the classes the teacher teaches at the campus of the request. */
-function ofTeacherClasses<T>(ctx: ActionContext, teacher: UserRow, sql: string): T[] {
-  return ctx.db.prepare(sql).all(teacher.uid, intField(ctx.fields.school_id) ?? -1) as T[]
+function givenList<R, O extends Given>(kind: GivenKind<R, O>) {
+  return (ctx: ActionContext, teacher: UserRow): Envelope => {
+    const now = nowSeconds()
+    const rows = ctx.db.prepare(kind.listSql).all(teacher.uid, intField(ctx.fields.school_id) ?? -1) as R[]
+    return ok(rows.map((row) => kind.face(ctx.db, kind.own(ctx.db, teacher, kind.idOf(row))!, now).face))
+  }
+}
+
+/** One set or homework of the teacher's classes with a row per member of the class. */
+function givenDetail<R, O extends Given>(kind: GivenKind<R, O>) {
+  return ({ db, fields, origin }: ActionContext, teacher: UserRow): Envelope => {
+    const own = kind.own(db, teacher, intField(fields[kind.idField]))
+    if (!own) return fail(kind.missing)
+    const { face, members } = kind.face(db, own, nowSeconds())
+    return ok({ ...face, ...kind.detail(own), student_list: members.map((m) => memberRow(origin, m, kind.memberId)) })
+  }
 }
 
 /** The verdict of a request: "yes" passes, "no" returns for correction; anything else is none. */
@@ -132,8 +169,8 @@ const NO_VERDICT = '批复内容不正确'
 /** A set of a class the teacher teaches, with that class. */
 function ownSet(db: DB, teacher: UserRow, id: number | undefined): (Given & { set: AnswerSetRow }) | undefined {
   const set = id === undefined ? undefined : answerSetOf(db, id)
-  const klass = set ? ownClass(db, teacher.uid, set.grade_id) : undefined
-  return set && klass ? { set, klass, start_time: set.start_time, end_time: set.end_time } : undefined
+  const given = set && ownGiven(db, teacher, set)
+  return given && { ...given, set }
 }
 
 /** A member's submission, brought up to date with the clock (a set whose time is up ends). */
@@ -159,22 +196,16 @@ function setFace(db: DB, own: Given & { set: AnswerSetRow }, now: number) {
   return { face: { answer_id: String(own.set.answer_id), answer_name: own.set.answer_name, answer_type: String(own.set.answer_type), ...face }, members }
 }
 
-function answerList(ctx: ActionContext, teacher: UserRow): Envelope {
-  const now = nowSeconds()
-  const sets = ofTeacherClasses<AnswerSetRow>(
-    ctx,
-    teacher,
-    `SELECT a.* FROM answer_set a JOIN teach_class_teacher t ON t.grade_id = a.grade_id
+const ANSWER_SETS: GivenKind<AnswerSetRow, Given & { set: AnswerSetRow }> = {
+  listSql: `SELECT a.* FROM answer_set a JOIN teach_class_teacher t ON t.grade_id = a.grade_id
      WHERE t.teacher_uid = ? AND a.school_id = ? ORDER BY a.sort DESC, a.answer_id DESC`,
-  )
-  return ok(sets.map((set) => setFace(ctx.db, ownSet(ctx.db, teacher, set.answer_id)!, now).face))
-}
-
-function answerDetail({ db, fields, origin }: ActionContext, teacher: UserRow): Envelope {
-  const own = ownSet(db, teacher, intField(fields.answer_id))
-  if (!own) return fail(NO_SET)
-  const { face, members } = setFace(db, own, nowSeconds())
-  return ok({ ...face, answer_form: String(own.set.answer_form), student_list: members.map((m) => memberRow(origin, m, 'submit_id')) })
+  idOf: (set) => set.answer_id,
+  idField: 'answer_id',
+  missing: NO_SET,
+  own: ownSet,
+  face: setFace,
+  detail: (own) => ({ answer_form: String(own.set.answer_form) }),
+  memberId: 'submit_id',
 }
 
 /** The submission a review request names: its set, member and id must agree, and be done. */
@@ -240,8 +271,8 @@ function answerVerdict(ctx: ActionContext, teacher: UserRow): Envelope {
 
 function ownHomework(db: DB, teacher: UserRow, id: number | undefined): (Given & { work: HomeworkRow }) | undefined {
   const work = id === undefined ? undefined : homeworkOf(db, id)
-  const klass = work ? ownClass(db, teacher.uid, work.grade_id) : undefined
-  return work && klass ? { work, klass, start_time: work.start_time, end_time: work.end_time } : undefined
+  const given = work && ownGiven(db, teacher, work)
+  return given && { ...given, work }
 }
 
 function homeworkFace(db: DB, own: Given & { work: HomeworkRow }, now: number) {
@@ -258,22 +289,16 @@ function homeworkFace(db: DB, own: Given & { work: HomeworkRow }, now: number) {
   return { face: { task_id: String(own.work.task_id), task_name: own.work.task_name, task_type: String(own.work.task_type), ...face }, members }
 }
 
-function homeworkList(ctx: ActionContext, teacher: UserRow): Envelope {
-  const now = nowSeconds()
-  const works = ofTeacherClasses<HomeworkRow>(
-    ctx,
-    teacher,
-    `SELECT h.* FROM homework h JOIN teach_class_teacher t ON t.grade_id = h.grade_id
+const HOMEWORK: GivenKind<HomeworkRow, Given & { work: HomeworkRow }> = {
+  listSql: `SELECT h.* FROM homework h JOIN teach_class_teacher t ON t.grade_id = h.grade_id
      WHERE t.teacher_uid = ? AND h.school_id = ? ORDER BY h.sort DESC, h.task_id DESC`,
-  )
-  return ok(works.map((w) => homeworkFace(ctx.db, ownHomework(ctx.db, teacher, w.task_id)!, now).face))
-}
-
-function homeworkDetail({ db, fields, origin }: ActionContext, teacher: UserRow): Envelope {
-  const own = ownHomework(db, teacher, intField(fields.task_id))
-  if (!own) return fail(NO_HOMEWORK)
-  const { face, members } = homeworkFace(db, own, nowSeconds())
-  return ok({ ...face, task_introdu: own.work.task_introdu, student_list: members.map((m) => memberRow(origin, m, 'approve_id')) })
+  idOf: (work) => work.task_id,
+  idField: 'task_id',
+  missing: NO_HOMEWORK,
+  own: ownHomework,
+  face: homeworkFace,
+  detail: (own) => ({ task_introdu: own.work.task_introdu }),
+  memberId: 'approve_id',
 }
 
 /** The hand-in a review request names: its homework, member and id must agree. */
@@ -308,11 +333,11 @@ function homeworkVerdict(ctx: ActionContext, teacher: UserRow): Envelope {
 }
 
 registerTeacherOps('teacher', {
-  answerlist: answerList,
-  answerdeta: answerDetail,
+  answerlist: givenList(ANSWER_SETS),
+  answerdeta: givenDetail(ANSWER_SETS),
   answer_submit: answerSubmission,
-  tasklist: homeworkList,
-  taskdeta: homeworkDetail,
+  tasklist: givenList(HOMEWORK),
+  taskdeta: givenDetail(HOMEWORK),
   task_approve: homeworkHandin,
 })
 registerTeacherOps('teacheradmin', { answer_reply: answerVerdict, task_reply: homeworkVerdict })

@@ -5,7 +5,6 @@ import { isPlainId } from '../core/plain-id'
 import { createUpdateFlow, type VersionRecord } from './update'
 import { loginout, sessionGuard, signInFields } from './session'
 import { afterFirstScreen } from './first-paint'
-import { useTopUps } from './top-ups'
 
 /** Logs a failed request without its fields (they may carry the credential). */
 export function logFailure(ctx: AppContext, action: string, e: unknown): void {
@@ -132,8 +131,13 @@ export function createAppObject(ctx: AppContext, appVersion: number, timers: App
     if (common?.socket && !store.hasChatConnection) store.WEBSOCKET_INIT(common.socket)
   })
 
-  // Store purchases that were never verified (the app ended first) are checked once per start.
-  void useTopUps(ctx).retryUnfinished()
+  // Store purchases that were never verified (the app ended first) are checked once per start;
+  // their code loads only for a signed-in user, who alone can have bought any.
+  if (ctx.credential.value) {
+    import('./top-ups')
+      .then((m) => m.useTopUps(ctx).retryUnfinished())
+      .catch((e: unknown) => platform.log.debug(`unfinished purchases not checked: ${String(e)}`))
+  }
 
   let prompting = false
   store.observe('selectedUserinfo', () => {

@@ -1,4 +1,4 @@
-import { md5 } from 'js-md5'
+import md5 from 'blueimp-md5'
 import type { AppContext } from './context'
 import type { Fields } from '../core/request'
 

@@ -1,6 +1,7 @@
 import { getCurrentInstance, onBeforeUnmount } from 'vue'
 import { useApp } from '../app/context'
 import type { FieldName, Observer } from '../core/store'
+import { onLoad } from './page'
 
 /** Observes a store field for the life of the calling component. */
 export function useObserve<K extends FieldName>(field: K, fn: Observer<K>): void {
@@ -21,5 +22,24 @@ export function useSocketMessages(fn: (text: string) => void): void {
 export function onSchoolChange(fn: () => void): void {
   useObserve('selectedSchool', (school) => {
     if (school) fn()
+  })
+}
+
+/**
+ * Runs load when the page opens and, when it opened before the user record had arrived (a
+ * restored address), once more as soon as that record does.
+ */
+export function onLoadWithUser(load: () => void): void {
+  const { store } = useApp()
+  let withUser = false
+  onLoad(() => {
+    withUser = !!store.state.selectedUserinfo
+    load()
+  })
+  useObserve('selectedUserinfo', (user) => {
+    if (user && !withUser) {
+      withUser = true
+      load()
+    }
   })
 }

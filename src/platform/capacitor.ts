@@ -1,18 +1,27 @@
-import { Capacitor } from '@capacitor/core'
-import { App } from '@capacitor/app'
-import { Preferences as NativePreferences } from '@capacitor/preferences'
-import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web'
 import type { AppShell, DebugLog, DeviceInfo, KeyValueStorage, SecretStorage, SystemName } from './types'
-import { createEncryptedSecretStorage, indexedDbKeyHolder } from './browser-secrets'
+import { createEncryptedSecretStorage, indexedDbKeyHolder, type TextStore } from './browser-secrets'
+import { isNativeShell, shellSystem } from './native'
+import { siteTextStore } from './site-storage'
 
-// In a browser the plugin's own web part (the site's local storage), made at once rather than
-// fetched as a file of its own with the first read.
-const Preferences = Capacitor.isNativePlatform() ? NativePreferences : new PreferencesWeb()
+// The plugins a device needs load with their first call; a browser never loads them.
+const nativeApp = () => import('@capacitor/app').then((m) => m.App)
+const nativePreferences = () => import('@capacitor/preferences').then((m) => m.Preferences)
+
+/** The preferences plugin on a device; in a browser the site's storage, as the plugin keeps it there. */
+function preferencesText(): TextStore {
+  if (!isNativeShell()) return siteTextStore()
+  return {
+    get: async (key) => (await (await nativePreferences()).get({ key })).value,
+    set: async (key, value) => (await nativePreferences()).set({ key, value }),
+    remove: async (key) => (await nativePreferences()).remove({ key }),
+  }
+}
 
 export function createPreferencesStorage(): KeyValueStorage {
+  const preferences = preferencesText()
   return {
     async get<T>(key: string) {
-      const { value } = await Preferences.get({ key })
+      const value = await preferences.get(key)
       if (value === null) return undefined
       try {
         return JSON.parse(value) as T
@@ -21,10 +30,10 @@ export function createPreferencesStorage(): KeyValueStorage {
       }
     },
     async set(key, value) {
-      await Preferences.set({ key, value: JSON.stringify(value) })
+      await preferences.set(key, JSON.stringify(value))
     },
     async remove(key) {
-      await Preferences.remove({ key })
+      await preferences.remove(key)
     },
   }
 }
@@ -34,19 +43,19 @@ export function createConsoleLog(): DebugLog {
 }
 
 export function createShell(): AppShell {
-  const native = Capacitor.isNativePlatform()
+  const native = isNativeShell()
   return {
-    systemName: () => Capacitor.getPlatform() as SystemName,
+    systemName: (): SystemName => shellSystem(),
     exitApp() {
-      if (native) void App.exitApp()
+      if (native) void nativeApp().then((app) => app.exitApp())
     },
     onBackButton(fn) {
-      if (native) void App.addListener('backButton', () => fn())
+      if (native) void nativeApp().then((app) => app.addListener('backButton', () => fn()))
       else window.addEventListener('app-back', () => fn())
     },
     onActiveChange(fn) {
       // A device reports its app state; a browser tab its visibility.
-      if (native) void App.addListener('appStateChange', ({ isActive }) => fn(isActive))
+      if (native) void nativeApp().then((app) => app.addListener('appStateChange', ({ isActive }) => fn(isActive)))
       else document.addEventListener('visibilitychange', () => fn(document.visibilityState === 'visible'))
     },
   }
@@ -57,11 +66,7 @@ export function createShell(): AppShell {
 export function createSecretStorage(): SecretStorage {
   const log = (m: string) => console.debug('[app]', m)
   return createEncryptedSecretStorage({
-    store: {
-      get: async (key) => (await Preferences.get({ key })).value,
-      set: async (key, value) => void (await Preferences.set({ key, value })),
-      remove: async (key) => void (await Preferences.remove({ key })),
-    },
+    store: preferencesText(),
     keys: indexedDbKeyHolder('app-secrets', log),
     crypto: globalThis.crypto?.subtle ? globalThis.crypto : undefined,
     log,
@@ -69,13 +74,13 @@ export function createSecretStorage(): SecretStorage {
 }
 
 export function createDeviceInfo(): DeviceInfo {
-  const native = Capacitor.isNativePlatform()
+  const native = isNativeShell()
   let cleared = false
   return {
     pushClientId: async () => '',
     async launchArguments() {
       if (cleared) return undefined
-      const url = native ? (await App.getLaunchUrl())?.url : window.location.href.split('#')[0]
+      const url = native ? (await (await nativeApp()).getLaunchUrl())?.url : window.location.href.split('#')[0]
       if (!url) return undefined
       const at = url.indexOf('?')
       const query = at < 0 ? '' : url.slice(at + 1)

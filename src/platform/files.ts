@@ -1,16 +1,16 @@
 // The app's private saved files, in the app's data folder (never the shared documents folder).
 // A device reads them through the web view's file address; a browser keeps them in the
 // Filesystem plugin's web store and plays them from object URLs.
-import { Capacitor } from '@capacitor/core'
-import type { DebugLog, DownloadProgress, PrivateFiles } from './types'
+import type { DebugLog, DownloadProgress, PrivateFiles, ResumableDownload, ResumableListener } from './types'
 import { base64ToBytes, bytesToBase64 } from '../core/base64'
-import { RangeDownload } from './range-download'
-import { DeviceDownload } from './device-download'
+import { isNativeShell } from './native'
 
 const PREFIX = '_doc/'
 const PLAIN_NAME = /^[A-Za-z0-9._-]+(\/[A-Za-z0-9._-]+)*$/
 
 const fs = () => import('@capacitor/filesystem')
+/** A device path as the web view's own file address. */
+const webViewSrc = async (uri: string) => (await import('@capacitor/core')).Capacitor.convertFileSrc(uri)
 
 /** The path a file saved under this name gets. */
 export const savedPath = (name: string): string => PREFIX + name
@@ -47,8 +47,40 @@ async function readBody(res: Response, onProgress: DownloadProgress): Promise<Bl
   return new Blob(parts as BlobPart[], { type: res.headers.get('Content-Type') ?? '' })
 }
 
+/**
+ * A resumable download whose code loads with its first start (no screen of the first load has
+ * one). A pause before the code is in keeps it from starting; a failed load is a failed download.
+ */
+export function startingLater(make: () => Promise<ResumableDownload>, listener: ResumableListener): ResumableDownload {
+  let made: ResumableDownload | undefined
+  let loading: Promise<void> | undefined
+  let wanted = false
+  return {
+    start() {
+      if (made) return made.start()
+      wanted = true
+      loading ??= make().then(
+        (download) => {
+          made = download
+          if (wanted) download.start()
+        },
+        () => {
+          loading = undefined
+          if (!wanted) return
+          wanted = false
+          listener.done({ status: 0 })
+        },
+      )
+    },
+    pause() {
+      if (made) made.pause()
+      else wanted = false
+    },
+  }
+}
+
 export function createPrivateFiles(log: DebugLog): PrivateFiles {
-  const native = Capacitor.isNativePlatform()
+  const native = isNativeShell()
   const urls = new Map<string, string>()
 
   async function save(name: string, data: Blob): Promise<string> {
@@ -83,7 +115,7 @@ export function createPrivateFiles(log: DebugLog): PrivateFiles {
     },
     async read(path) {
       if (native) {
-        const res = await fetch(Capacitor.convertFileSrc(await deviceUri(path)))
+        const res = await fetch(await webViewSrc(await deviceUri(path)))
         if (!res.ok) throw new Error('文件读取失败')
         return res.blob()
       }
@@ -93,7 +125,7 @@ export function createPrivateFiles(log: DebugLog): PrivateFiles {
       return new Blob([base64ToBytes(data) as BlobPart])
     },
     async playable(path) {
-      if (native) return Capacitor.convertFileSrc(await deviceUri(path))
+      if (native) return webViewSrc(await deviceUri(path))
       const held = urls.get(path)
       if (held) return held
       const url = URL.createObjectURL(await this.read(path))
@@ -135,8 +167,16 @@ export function createPrivateFiles(log: DebugLog): PrivateFiles {
     resumable(url, name, listener, timeout) {
       nameOf(PREFIX + name)
       const say = (m: string) => log.debug(m)
-      if (native) return new DeviceDownload(url, name, listener, { log: say, timeout, pathOf: (n) => PREFIX + n })
-      return new RangeDownload(url, listener, { fetch: (...a) => fetch(...a), save: (blob) => save(name, blob), log: say, timeout })
+      if (native) {
+        return startingLater(async () => {
+          const { DeviceDownload } = await import('./device-download')
+          return new DeviceDownload(url, name, listener, { log: say, timeout, pathOf: (n) => PREFIX + n })
+        }, listener)
+      }
+      return startingLater(async () => {
+        const { RangeDownload } = await import('./range-download')
+        return new RangeDownload(url, listener, { fetch: (...a) => fetch(...a), save: (blob) => save(name, blob), log: say, timeout })
+      }, listener)
     },
   }
 }

@@ -1,4 +1,3 @@
-import { Haptics as NativeHaptics } from '@capacitor/haptics'
 import type { DebugLog, Haptics } from './types'
 
 /** A long vibration, as the system's own notice of a new message. */
@@ -7,8 +6,11 @@ const LONG_MS = 400
 export function createHaptics(log: DebugLog): Haptics {
   return {
     vibrateLong() {
-      // A browser without the vibration interface (a desktop) simply stays still.
-      NativeHaptics.vibrate({ duration: LONG_MS }).catch((e: unknown) => log.debug('vibrate unavailable', String(e)))
+      // The plugin loads with the first vibration; a browser without the vibration interface
+      // (a desktop) simply stays still.
+      import('@capacitor/haptics')
+        .then(({ Haptics: NativeHaptics }) => NativeHaptics.vibrate({ duration: LONG_MS }))
+        .catch((e: unknown) => log.debug('vibrate unavailable', String(e)))
     },
   }
 }

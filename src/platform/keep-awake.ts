@@ -1,14 +1,14 @@
 // Screen on and device awake while a page asks for it: the keep-awake plugin on a device, the
 // screen wake lock in a browser (taken again when the page comes back into view).
-import { Capacitor } from '@capacitor/core'
 import type { DebugLog, ScreenAwake } from './types'
+import { isNativeShell } from './native'
 
 interface WakeLockLike {
   release(): Promise<void>
 }
 
 export function createScreenAwake(log: DebugLog): ScreenAwake {
-  if (Capacitor.isNativePlatform()) {
+  if (isNativeShell()) {
     const plugin = () => import('@capacitor-community/keep-awake').then((m) => m.KeepAwake)
     return {
       keep: () => plugin().then((k) => k.keepAwake()).catch((e: unknown) => log.debug('keep awake failed', String(e))),

@@ -1,10 +1,18 @@
-import { Capacitor } from '@capacitor/core'
-import { Keyboard, KeyboardResize, type KeyboardInfo } from '@capacitor/keyboard'
+import type { KeyboardInfo, KeyboardResize } from '@capacitor/keyboard'
 import type { DebugLog, SoftKeyboard } from './types'
+import { isNativeShell, shellSystem } from './native'
+
+// The plugin is a device's only: it loads with its first call there.
+const plugin = () => import('@capacitor/keyboard')
+
+type KeyboardEvent = 'keyboardWillShow' | 'keyboardWillHide' | 'keyboardDidShow' | 'keyboardDidHide'
+const listen = (event: KeyboardEvent, fn: (info: KeyboardInfo) => void) =>
+  // One overload stands for the four: the hide events call with no information.
+  plugin().then(({ Keyboard }) => Keyboard.addListener(event as 'keyboardWillShow', fn))
 
 export function createSoftKeyboard(log: DebugLog): SoftKeyboard {
-  const native = Capacitor.isNativePlatform()
-  const ios = Capacitor.getPlatform() === 'ios'
+  const native = isNativeShell()
+  const ios = shellSystem() === 'ios'
   const fail = (what: string) => (e: unknown) => log.debug(`keyboard ${what} failed`, String(e))
   let listeners = 0
   let resumeMode: KeyboardResize | undefined
@@ -12,9 +20,10 @@ export function createSoftKeyboard(log: DebugLog): SoftKeyboard {
   /** iOS: the page lifts itself while someone listens; the configured mode comes back after. */
   async function holdPage(on: boolean): Promise<void> {
     if (!ios) return
+    const { Keyboard, KeyboardResize: Resize } = await plugin()
     if (on) {
       resumeMode = (await Keyboard.getResizeMode()).mode
-      await Keyboard.setResizeMode({ mode: KeyboardResize.None })
+      await Keyboard.setResizeMode({ mode: Resize.None })
     } else if (resumeMode) {
       await Keyboard.setResizeMode({ mode: resumeMode })
     }
@@ -26,8 +35,8 @@ export function createSoftKeyboard(log: DebugLog): SoftKeyboard {
     const before = window.innerHeight
     const shown = (info: KeyboardInfo) => fn(ios ? info.keyboardHeight : Math.max(0, info.keyboardHeight - (before - window.innerHeight)))
     const handles = ios
-      ? [Keyboard.addListener('keyboardWillShow', shown), Keyboard.addListener('keyboardWillHide', () => fn(0))]
-      : [Keyboard.addListener('keyboardDidShow', shown), Keyboard.addListener('keyboardDidHide', () => fn(0))]
+      ? [listen('keyboardWillShow', shown), listen('keyboardWillHide', () => fn(0))]
+      : [listen('keyboardDidShow', shown), listen('keyboardDidHide', () => fn(0))]
     return () => {
       for (const h of handles) void h.then((l) => l.remove()).catch(fail('listener'))
       if (--listeners === 0) holdPage(false).catch(fail('resize mode'))
@@ -45,7 +54,9 @@ export function createSoftKeyboard(log: DebugLog): SoftKeyboard {
   return {
     hide() {
       if (native) {
-        Keyboard.hide().catch(fail('hide'))
+        plugin()
+          .then(({ Keyboard }) => Keyboard.hide())
+          .catch(fail('hide'))
         return
       }
       // A browser's keyboard goes with the focus.
@@ -54,7 +65,9 @@ export function createSoftKeyboard(log: DebugLog): SoftKeyboard {
     },
     setAccessoryBar(visible) {
       if (!ios) return
-      Keyboard.setAccessoryBarVisible({ isVisible: visible }).catch(fail('bar'))
+      plugin()
+        .then(({ Keyboard }) => Keyboard.setAccessoryBarVisible({ isVisible: visible }))
+        .catch(fail('bar'))
     },
     onCover: (fn) => (native ? nativeCover(fn) : webCover(fn)),
   }

@@ -1,4 +1,3 @@
-import { Device } from '@capacitor/device'
 import type { MediaPermissions, PermissionOutcome } from './types'
 
 // In the app's web view the camera and microphone permissions are asked by opening each once:
@@ -47,6 +46,7 @@ export function createMediaPermissions(): MediaPermissions {
 /** The app's own identifier on this device (kept by the platform across launches). */
 export async function deviceId(): Promise<string> {
   try {
+    const { Device } = await import('@capacitor/device')
     return (await Device.getId()).identifier
   } catch {
     return ''

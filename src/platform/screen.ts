@@ -1,19 +1,17 @@
-import { Capacitor } from '@capacitor/core'
-import { ScreenOrientation as NativeOrientation } from '@capacitor/screen-orientation'
-import { StatusBar as NativeStatusBar, Style } from '@capacitor/status-bar'
 import type { DebugLog, ScreenOrientationLock, StatusBar } from './types'
+import { isNativeShell } from './native'
 
 type LockableOrientation = ScreenOrientation & { lock?(o: string): Promise<void> }
 
 export function createOrientationLock(log: DebugLog): ScreenOrientationLock {
-  const native = Capacitor.isNativePlatform()
+  const native = isNativeShell()
   let refusedOnce = false
   return {
     async lock(orientation) {
       try {
         // A browser locks through its own interface (what the plugin's web part does, without
         // fetching that part on the first screen).
-        if (native) await NativeOrientation.lock({ orientation })
+        if (native) await (await import('@capacitor/screen-orientation')).ScreenOrientation.lock({ orientation })
         else await (globalThis.screen?.orientation as LockableOrientation | undefined)?.lock?.(orientation)
       } catch (e) {
         // Browsers lock only in full screen; the app still works unlocked.
@@ -25,11 +23,12 @@ export function createOrientationLock(log: DebugLog): ScreenOrientationLock {
 }
 
 export function createStatusBar(log: DebugLog): StatusBar {
-  const native = Capacitor.isNativePlatform()
+  const native = isNativeShell()
   return {
     async setTextStyle(style) {
       if (!native) return
       try {
+        const { StatusBar: NativeStatusBar, Style } = await import('@capacitor/status-bar')
         // The plugin names styles by background: "Light" gives dark text.
         await NativeStatusBar.setStyle({ style: style === 'dark' ? Style.Light : Style.Dark })
       } catch (e) {

@@ -236,6 +236,19 @@ describe('page header: local notes', () => {
     expect(app.data.get('circle')).toBe('[]')
     expect(wrapper.find('[data-testid="notes-drawer"]').text()).toContain('没有便签')
   })
+
+  it('closes the drawer when its overlay is tapped', async () => {
+    const app = fakeApp()
+    app.answer(() => ({ errno: 1, msg: '', data: null }))
+    const { wrapper } = mountOnPage(Header(), '/morvane/index/index')
+    await settle()
+    await openCell(wrapper, 'header-notes')
+    expect(wrapper.find('[data-testid="notes-drawer"]').isVisible()).toBe(true)
+    const overlay = wrapper.findAll('.van-overlay').find((o) => o.isVisible())
+    await overlay!.trigger('click')
+    await settle()
+    expect(wrapper.find('[data-testid="notes-drawer"]').isVisible()).toBe(false)
+  })
 })
 
 describe('page header: user popup', () => {

@@ -1,11 +1,12 @@
+// @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const native = vi.hoisted(() => ({ on: true, held: new Map<string, string>() }))
 
-vi.mock('@capacitor/core', async (load) => {
-  const real = await load<typeof import('@capacitor/core')>()
-  return { ...real, Capacitor: { ...real.Capacitor, isNativePlatform: () => native.on } }
-})
+vi.mock('../../src/platform/native', () => ({
+  isNativeShell: () => native.on,
+  shellSystem: () => (native.on ? 'android' : 'web'),
+}))
 vi.mock('capacitor-secure-storage-plugin', () => ({
   SecureStoragePlugin: {
     keys: async () => ({ value: [...native.held.keys()] }),
@@ -38,6 +39,7 @@ const { createEncryptedSecretStorage } = await import('../../src/platform/browse
 beforeEach(() => {
   native.held.clear()
   preferences.clear()
+  localStorage.clear()
 })
 
 describe('secret storage', () => {
@@ -62,8 +64,10 @@ describe('secret storage', () => {
     await secrets.set('mobilepw', 'c'.repeat(32))
     expect(await secrets.get('mobilepw')).toBe('c'.repeat(32))
     expect(native.held.size).toBe(0)
-    expect([...preferences.keys()]).toEqual(['secret.mobilepw'])
-    expect(preferences.get('secret.mobilepw')).not.toContain('c'.repeat(8))
+    // Where the preferences plugin's web part kept it, so a sign-in stored by an earlier build holds.
+    expect(preferences.size).toBe(0)
+    expect(Object.keys(localStorage)).toEqual(['CapacitorStorage.secret.mobilepw'])
+    expect(localStorage.getItem('CapacitorStorage.secret.mobilepw')).not.toContain('c'.repeat(8))
   })
 })
 

@@ -56,6 +56,19 @@ describe('appsite', () => {
     expect(url).toBe(expected(`${BASE}&c=entry&a=phoneapp&do=BasicData&a1=x&n=5&yes=true`))
   })
 
+  // The digest's padding changes at 55/56 and 64 bytes; text beyond ASCII is digested as UTF-8.
+  it.each([
+    // The signed text is 86 bytes before the value.
+    ['a text whose length padding just fits its last block', 'x'.repeat(33)],
+    ['a text one byte longer, padded into a new block', 'x'.repeat(34)],
+    ['a text ending on a block', 'x'.repeat(42)],
+    ['a text of many blocks', 'x'.repeat(300)],
+    ['a value of Chinese text', '总校区'],
+    ['a value with a character outside the basic plane', '😀'],
+  ])('digests %s as the standard MD5 of its UTF-8 bytes', (_, value) => {
+    expect(appsite(S, 'entry/phoneapp/BasicData', { q: value })).toBe(expected(`${BASE}&c=entry&a=phoneapp&do=BasicData&q=${value}`))
+  })
+
   it('never puts the signing constant into a URL', () => {
     for (const path of [undefined, '', 'entry/phoneapp/BasicData', 'entry//x', 'a/b/c/d']) {
       expect(appsite(S, path, { k: 'v', n: 1 })).not.toContain(KEY)

@@ -45,28 +45,26 @@ export function nextStep(pages: ReadingPage[], s: StepState): StepResult {
   const at = s.region + 1
   const r = regionsOf(pages[s.page])[at]
   if (!r) return s.page + 1 < pages.length ? firstOf(pages, s.page + 1, s.region) : none(s.region)
-  switch (regionKind(r)) {
-    case 'sentence':
-      return take(s.region, s.page, at)
-    case 'link':
-      return s.auto ? nextStep(pages, { ...s, region: at }) : none(s.region)
-    case 'silent':
-      return s.auto ? { region: s.region, effect: { kind: 'wait', direction: 'next' } } : none(s.region)
-  }
+  return stepOnto(pages, s, r, at, 'next')
 }
 
 export function prevStep(pages: ReadingPage[], s: StepState): StepResult {
   const at = s.region - 1
   const r = s.region > 0 ? regionsOf(pages[s.page])[at] : undefined
   if (!r) return s.page > 0 ? firstOf(pages, s.page - 1, s.region) : none(s.region)
+  return stepOnto(pages, s, r, at, 'prev')
+}
+
+/** The step onto region `at` of the current page, the one beside the current region in `direction`. */
+function stepOnto(pages: ReadingPage[], s: StepState, r: HotRegion, at: number, direction: 'next' | 'prev'): StepResult {
   switch (regionKind(r)) {
     case 'sentence':
       return take(s.region, s.page, at)
     case 'link':
-      // Passes over the link forward again: the region that was current plays again.
+      // A link is passed over forward, either way: going back, the region that was current plays again.
       return s.auto ? nextStep(pages, { ...s, region: at }) : none(s.region)
     case 'silent':
-      return s.auto ? { region: s.region, effect: { kind: 'wait', direction: 'prev' } } : none(s.region)
+      return s.auto ? { region: s.region, effect: { kind: 'wait', direction } } : none(s.region)
   }
 }
 
