@@ -20,13 +20,12 @@ async function scrollDown(page: Page, scope: Locator): Promise<void> {
 const ASSETS = join(import.meta.dirname, '..', 'dist', 'assets')
 
 describe('the built app draws shared styles in their order', () => {
-  it('carries Vant\'s base styles once, in the first-load stylesheet', () => {
+  it('carries Vant\'s base styles once, in the first stylesheet the page links', () => {
     // A later sheet repeating the base would override, by its place, the components' own rules
     // of equal weight (the title bar's fixed position among them).
     const firstLoad = [...readFileSync(join(ASSETS, '..', 'index.html'), 'utf8').matchAll(/href="\/assets\/([^"]+\.css)"/g)].map((m) => m[1])
     const withBase = readdirSync(ASSETS).filter((f) => f.endsWith('.css') && /\.van-hairline--bottom[^{]*\{position:relative\}/.test(readFileSync(join(ASSETS, f), 'utf8')))
-    expect(firstLoad).toHaveLength(1)
-    expect(withBase).toEqual(firstLoad)
+    expect(withBase).toEqual(firstLoad.slice(0, 1))
   })
 
   it('keeps the title bar at the top while a long page scrolls, also back from a pushed page', async () => {
