@@ -5,12 +5,15 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { rpxPostcss } from './build/rpx.ts'
+import { cssAfterImports } from './build/css-order.ts'
 import { packageOf } from './src/config/packages.ts'
 
 export default defineConfig({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
+    // Shared styles (Vant's base and common components) before the styles that build on them.
+    cssAfterImports(),
     // Served as they are built (service/static-app.ts): brotli and gzip beside each text asset.
     compression({ algorithms: ['brotliCompress', 'gzip'], include: /\.(html|js|mjs|css|json|svg|ttf|txt)$/, threshold: 512 }),
   ],

@@ -99,4 +99,22 @@ describe('a class between two browsers', () => {
     await teacher.page.context().close()
     await stranger.page.context().close()
   })
+
+  it('turns its modals with the page in a portrait window, and no longer once it is left', async () => {
+    const stranger = await classroomPage(browser(), 'stranger', { width: 375, height: 812 })
+    await openClassroom(stranger.page, '302')
+    const view = stranger.page.getByTestId('start-view')
+    await view.getByRole('button', { name: '退出' }).click()
+    const dialog = stranger.page.locator('.van-dialog').filter({ hasText: '退出课程' })
+    await dialog.waitFor()
+    // Turned a quarter about its own centre: the dialog stands as high as it is wide when read.
+    await expect.poll(() => dialog.evaluate((el) => getComputedStyle(el).transform.replace(/matrix\(([^,]+), ([^,]+), ([^,]+), ([^,]+),.*/, '$1 $2 $3 $4'))).toBe('0 1 -1 0')
+    const box = (await dialog.boundingBox())!
+    expect([box.height > box.width, Math.abs(box.x + box.width / 2 - 375 / 2) < 2]).toEqual([true, true])
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await stranger.page.locator('[data-route="/interact/course"]').waitFor({ state: 'detached' })
+    expect(await stranger.page.evaluate(() => document.documentElement.classList.contains('page-turned'))).toBe(false)
+    expect(stranger.errors).toEqual([])
+    await stranger.page.context().close()
+  })
 })

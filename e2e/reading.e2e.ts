@@ -18,6 +18,11 @@ describe('point-reading', () => {
     await book.getByTestId('read-chapter').first().click()
     await opened
     const chapter = page.locator(CHAPTER)
+    // The controls and their hint sit in a band above the page, not over its text.
+    const bar = (await chapter.getByTestId('chapter-bar').boundingBox())!
+    const hint = (await chapter.getByTestId('chapter-hint').boundingBox())!
+    const picture = (await chapter.getByTestId('read-page-0').locator('.picture').boundingBox())!
+    expect([hint.y >= bar.y, hint.y + hint.height <= bar.y + bar.height, bar.y + bar.height <= picture.y]).toEqual([true, true, true])
     await chapter.getByTestId('region-0t0').click()
     await expect.poll(() => soundPlaying(page)).toBe(true)
     await expect.poll(() => chapter.getByTestId('read-original').textContent()).toBe("原文: Hello! I'm Miss White.")

@@ -112,6 +112,23 @@ describe('sign-in by SMS code', () => {
     await page.getByText('验证码已发送至 +138****0001').waitFor()
     await page.waitForLoadState('networkidle')
     expect([sent.length, await page.locator('[data-route="/morvane/basics/ncode"]').count()]).toEqual([1, 1])
+
+    // Signed in, the tab it started from is on top again, without the user popup.
+    await typeCode(page, (await smsCode(DEMO.student.mobile))!)
+    await page.getByText('登录成功').waitFor()
+    await login.waitFor({ state: 'detached' })
+    await page.locator('[data-route="/morvane/index/index"]:not(.inactive)').waitFor()
+    await expect.poll(() => page.getByTestId('user-popup').isVisible()).toBe(false)
+    await page.context().close()
+  })
+
+  it('shows the whole consent line on the sign-in screen', async () => {
+    const { page } = await openApp(browser(), '#/morvane/basics/login')
+    const terms = page.locator('.login-terms')
+    await terms.waitFor()
+    const box = (await terms.boundingBox())!
+    expect(box.y + box.height).toBeLessThanOrEqual(812)
+    expect(await page.locator('[data-route="/morvane/basics/login"]').evaluate((el) => el.scrollHeight - el.clientHeight)).toBe(0)
     await page.context().close()
   })
 

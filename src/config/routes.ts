@@ -11,7 +11,8 @@ export interface RouteDef {
   noPageScroll?: boolean
   /** Rendered as a web page on a device. */
   webPage?: boolean
-  bar?: { text: 'black' | 'white'; background: string; transparentOver?: number }
+  /** `clearText`: the text colour while a bar with `transparentOver` is still mostly clear. */
+  bar?: { text: 'black' | 'white'; background: string; transparentOver?: number; clearText?: 'black' | 'white' }
   noSwipeBack?: boolean
   /** Opens sliding in from the bottom. */
   slideUp?: boolean
@@ -82,7 +83,7 @@ export const ROUTES: readonly RouteDef[] = [
   { path: '/user/shop_order', title: '商品订单', pkg: 'user', noPageScroll: true },
   { path: '/user/activity_order', title: '我的活动', pkg: 'user', noPageScroll: true },
   { path: '/user/read_index', title: '', pkg: 'user' },
-  { path: '/user/read_chapter', title: '', pkg: 'user', bar: { text: 'black', background: '#ffffff', transparentOver: 300 } },
+  { path: '/user/read_chapter', title: '', pkg: 'user', bar: { text: 'black', background: '#ffffff', transparentOver: 300, clearText: 'white' } },
   { path: '/user/chapter_deta', title: own, pkg: 'user' },
   { path: '/user/recharge', title: '在线充值', pkg: 'user' },
   { path: '/user/dcourse', title: '课程详情', pkg: 'user' },
@@ -93,7 +94,7 @@ export const ROUTES: readonly RouteDef[] = [
   { path: '/interact/course', title: own, pkg: 'interact', noPageScroll: true, noSwipeBack: true },
   { path: '/dubbing/list', title: own, pkg: 'dubbing' },
   { path: '/dubbing/dubbing_index', title: '', pkg: 'dubbing', bar: { text: 'black', background: '#F5F5FA' } },
-  { path: '/dubbing/dubbing_chapter', title: '', pkg: 'dubbing', bar: { text: 'black', background: '#ffffff', transparentOver: 300 } },
+  { path: '/dubbing/dubbing_chapter', title: '', pkg: 'dubbing', bar: { text: 'black', background: '#ffffff', transparentOver: 300, clearText: 'white' } },
   { path: '/dubbing/chapter_deta', title: own, pkg: 'dubbing', noPageScroll: true, slideUp: true },
 ]
 
