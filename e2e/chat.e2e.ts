@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
-import { injectChat, useBrowser, waitForAction } from './helpers'
+import { injectChat, touchReady, useBrowser, waitForAction } from './helpers'
 import { chatIdOf, openChat, rowTexts, savedMessages, sendText } from './chat-helpers'
 import { chatPayload } from '../src/core/chat-line'
 
@@ -53,6 +53,7 @@ describe('class group chat between a student and a teacher', () => {
     await student.chat.getByTestId('chat-mode').click()
     const pad = student.chat.getByTestId('chat-voice-pad')
     const box = (await pad.boundingBox())!
+    await touchReady(student.page)
     await student.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
     await student.page.mouse.down()
     await student.chat.getByTestId('chat-recording').waitFor()

@@ -76,6 +76,14 @@ export function waitForAction(page: Page, action: string): Promise<Response> {
   return page.waitForResponse((r) => r.url().includes(`&do=${action}&`) && r.request().method() === 'POST')
 }
 
+/**
+ * The desktop touch emulation comes a moment after the first screen, and a gesture made before
+ * it is there reaches no touch handler. It installs the document's touch factories when it loads.
+ */
+export async function touchReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => typeof (document as unknown as { createTouch?: unknown }).createTouch === 'function')
+}
+
 /** Demo users of the stand-in's seed. */
 export const DEMO = {
   student: { uid: 1001, mobile: '13800000001', nickname: '小明同学' },

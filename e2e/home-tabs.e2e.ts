@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO, baseUrl, signIn, useBrowser, waitForAction } from './helpers'
+import { DEMO, baseUrl, signIn, touchReady, useBrowser, waitForAction } from './helpers'
 
 const browser = useBrowser()
 
@@ -114,6 +114,7 @@ describe('learning hub as a guest', () => {
     await dubbing.getByText('小猪一家').waitFor()
     expect(await dubbing.locator('.category-name').allTextContents()).toEqual(['动画配音', '电影片段'])
     // Swiping right from the dubbing page shows the class page with its title.
+    await touchReady(page)
     await page.mouse.move(80, 500)
     await page.mouse.down()
     await page.mouse.move(320, 510, { steps: 8 })
