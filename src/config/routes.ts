@@ -82,7 +82,7 @@ export const ROUTES: readonly RouteDef[] = [
   { path: '/user/course', title: '课程订单', pkg: 'user', noPageScroll: true },
   { path: '/user/shop_order', title: '商品订单', pkg: 'user', noPageScroll: true },
   { path: '/user/activity_order', title: '我的活动', pkg: 'user', noPageScroll: true },
-  { path: '/user/read_index', title: '', pkg: 'user' },
+  { path: '/user/read_index', title: '', pkg: 'user', bar: { text: 'black', background: '#F5F5FA' } },
   { path: '/user/read_chapter', title: '', pkg: 'user', bar: { text: 'black', background: '#ffffff', transparentOver: 300, clearText: 'white' } },
   { path: '/user/chapter_deta', title: own, pkg: 'user' },
   { path: '/user/recharge', title: '在线充值', pkg: 'user' },
