@@ -142,7 +142,8 @@ describe('form uploads', () => {
     ]
     const ok = await post(t.host, fields(`${t.dir}k1.png`))
     expect(ok.status).toBe(200)
-    const bad = await post(t.host, fields(`${t.dir}k2.png`, 'x' + t.signature.slice(1)))
+    // One character changed: a fixed one could be what the signature starts with.
+    const bad = await post(t.host, fields(`${t.dir}k2.png`, (t.signature[0] === 'A' ? 'B' : 'A') + t.signature.slice(1)))
     expect(bad.status).toBe(403)
     expect(await bad.text()).toContain('<Message>')
     expect((await post(t.host, fields('other/k3.png'))).status).toBe(403)
