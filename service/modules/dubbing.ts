@@ -5,10 +5,8 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { DB } from '../db'
 import { ROOT } from '../env'
-import { fail, ok, type ActionContext, type Envelope, type StandIn, type StandInModule } from '../types'
-import { currentUser, type UserRow } from './user'
-import { picture } from './viewer'
-import { plainId, subCategories, subCategoryItems } from './catalogue'
+import { fail, ok, type ActionContext, type StandIn, type StandInModule } from '../types'
+import { itemDetail, plainId, refusedTo, runStudyType, subCategories, subCategoryItems, type StudyType } from './catalogue'
 
 interface ClipSeed {
   media: string
@@ -34,31 +32,10 @@ interface ChapterRow {
   difficulty: number
 }
 
-/** A members-only chapter is refused only to a user whose is_vip is "no". */
-const refusedTo = (user: UserRow, chapter: ChapterRow) => chapter.is_vip === 1 && user.is_vip === 'no'
-
-type StudyOp = (ctx: ActionContext, user: UserRow | undefined) => Envelope
-
-const OPS: Record<string, StudyOp> = {
+const OPS: Record<string, StudyType> = {
   dubbing_sort: ({ fields, db }) => subCategories(db, 'dubbing', fields),
   dubbing_list: ({ fields, db, origin }) => subCategoryItems(db, 'dubbing', fields, origin),
-  dubbing_deta({ fields, db, origin }) {
-    const id = plainId(fields.dubbing_id)
-    const album =
-      id === undefined
-        ? undefined
-        : (db.prepare('SELECT a.dubbing_name, a.dubbing_img, i.dubbing_introdu FROM dubbing_album a LEFT JOIN dubbing_album_info i ON i.dubbing_id = a.dubbing_id WHERE a.dubbing_id = ?').get(id) as
-            | { dubbing_name: string; dubbing_img: string; dubbing_introdu: string | null }
-            | undefined)
-    if (!album) return fail('专辑不存在')
-    const chapters = db.prepare('SELECT * FROM dubbing_chapter WHERE dubbing_id = ? ORDER BY sort').all(id) as ChapterRow[]
-    return ok({
-      dubbing_name: album.dubbing_name,
-      dubbing_imgh: picture(origin, album.dubbing_img),
-      dubbing_introdu: album.dubbing_introdu ?? '',
-      chapter: chapters.map((c) => ({ chapter_id: String(c.chapter_id), chapter_name: c.chapter_name, chapter_img: picture(origin, c.chapter_img), is_vip: String(c.is_vip) })),
-    })
-  },
+  dubbing_deta: ({ fields, db, origin }) => itemDetail(db, 'dubbing', fields, origin),
   dchapter_deta({ fields, db, origin, standin }, user) {
     if (!user) return fail('您未登录,请先登录')
     const chapterId = plainId(fields.chapter_id)
@@ -88,16 +65,7 @@ const OPS: Record<string, StudyOp> = {
 }
 
 /** The dubbing operations of studydata, each refusable by a test (`studyFail`). */
-const studyOps = Object.fromEntries(
-  Object.entries(OPS).map(([type, op]) => [
-    type,
-    (ctx: ActionContext) => {
-      const sw = ctx.standin.switches.studyFail as Record<string, string> | undefined
-      if (sw?.[type]) return fail(sw[type])
-      return op(ctx, currentUser(ctx))
-    },
-  ]),
-)
+const studyOps = Object.fromEntries(Object.entries(OPS).map(([type, op]) => [type, (ctx: ActionContext) => runStudyType(op, ctx)]))
 
 function seedChapters(db: DB): void {
   const chapter = db.prepare(

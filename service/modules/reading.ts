@@ -3,10 +3,9 @@
 import type { Express } from 'express'
 import type { DB } from '../db'
 import { fail, ok, type ActionContext, type Envelope, type StandIn, type StandInModule } from '../types'
-import { currentUser, chatId, type UserRow } from './user'
-import { picture } from './viewer'
+import { chatId } from './user'
 import { ISE_APPID, attachIse, iseSessions, signedIseUrl } from './reading-ise'
-import { subCategories, subCategoryItems } from './catalogue'
+import { itemDetail, plainId, refusedTo, runStudyType, subCategories, subCategoryItems, type StudyType } from './catalogue'
 
 interface RegionSeed {
   x1: string | number
@@ -113,17 +112,12 @@ interface RegionRow {
   link_page: number | null
 }
 
-const plainId = (v: string | undefined): number | undefined => (v && /^\d{1,9}$/.test(v) ? Number(v) : undefined)
-
 function chapterOf(db: DB, fields: Record<string, string>): ChapterRow | undefined {
   const chapter = plainId(fields.chapter_id)
   const book = plainId(fields.read_id)
   if (chapter === undefined || book === undefined) return undefined
   return db.prepare('SELECT * FROM read_chapter WHERE chapter_id = ? AND read_id = ?').get(chapter, book) as ChapterRow | undefined
 }
-
-/** A members-only chapter is refused only to a user whose is_vip is "no". */
-const refusedTo = (user: UserRow, chapter: ChapterRow) => chapter.is_vip === 1 && user.is_vip === 'no'
 
 function pagesOf(db: DB, chapterId: number, origin: string) {
   const pages = db.prepare('SELECT page_id FROM read_page WHERE chapter_id = ? ORDER BY page_no').all(chapterId) as { page_id: number }[]
@@ -191,24 +185,11 @@ function shareLink(db: DB, origin: string, chapter: ChapterRow) {
   }
 }
 
-type StudyType = (ctx: ActionContext, user: UserRow | undefined) => Envelope
-
 /** The reading types of the studydata action. */
 export const readingTypes: Record<string, StudyType> = {
   read_sort: ({ fields, db }) => subCategories(db, 'read', fields),
   read_list: ({ fields, db, origin }) => subCategoryItems(db, 'read', fields, origin),
-  read_deta({ fields, db, origin }) {
-    const id = plainId(fields.read_id)
-    const book = id === undefined ? undefined : (db.prepare('SELECT b.read_name, b.read_img, i.read_introdu FROM read_book b LEFT JOIN read_book_info i ON i.read_id = b.read_id WHERE b.read_id = ?').get(id) as { read_name: string; read_img: string; read_introdu: string | null } | undefined)
-    if (!book) return fail('图书不存在')
-    const chapters = db.prepare('SELECT chapter_id, chapter_name, chapter_img, is_vip FROM read_chapter WHERE read_id = ? ORDER BY sort').all(id) as ChapterRow[]
-    return ok({
-      read_name: book.read_name,
-      read_imgh: picture(origin, book.read_img),
-      read_introdu: book.read_introdu ?? '',
-      chapter: chapters.map((c) => ({ chapter_id: String(c.chapter_id), chapter_name: c.chapter_name, chapter_img: picture(origin, c.chapter_img), is_vip: String(c.is_vip) })),
-    })
-  },
+  read_deta: ({ fields, db, origin }) => itemDetail(db, 'read', fields, origin),
   chapter_deta({ fields, db, origin }, user) {
     if (!user) return fail('您未登录,请先登录')
     const chapter = chapterOf(db, fields)
@@ -249,10 +230,7 @@ export const readingTypes: Record<string, StudyType> = {
 /** Runs a reading type of studydata; undefined when the type is not one of them. */
 export function readingStudy(ctx: ActionContext): Envelope | undefined {
   const type = readingTypes[ctx.fields.type]
-  if (!type) return undefined
-  const sw = ctx.standin.switches.studyFail as Record<string, string> | undefined
-  if (sw?.[ctx.fields.type]) return fail(sw[ctx.fields.type])
-  return type(ctx, currentUser(ctx))
+  return type ? runStudyType(type, ctx) : undefined
 }
 
 const escapeXml = (t: string) => t.replace(/[<>&"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;' })[c]!)
