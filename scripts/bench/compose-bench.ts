@@ -13,7 +13,7 @@ import { startStandIn } from '../../service/server'
 import { MODULES } from '../../service/modules'
 import { ROOT } from '../../service/env'
 import type { StandInModule } from '../../service/types'
-import { mixArgs, readProbe } from '../../src/core/dubbing/mix'
+import { delayOf, mixArgs, readProbe } from '../../src/core/dubbing/mix'
 // @ts-expect-error plain ESM helper without types
 import { findChromium } from '../chromium.mjs'
 
@@ -70,7 +70,7 @@ function systemTimes(): number[] | undefined {
   const probe = readProbe(execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'stream=codec_type:format=duration', '-of', 'json', video], { encoding: 'utf8' }))
   const args = mixArgs({
     video,
-    clips: LINES.map((l) => ({ file: join(ROOT, l.file), delayMs: Math.round(l.time * 1000) })),
+    clips: LINES.map((l) => ({ file: join(ROOT, l.file), delayMs: delayOf(l.time) })),
     keepOriginal: true,
     videoHasAudio: probe.hasAudio,
     duration: probe.duration,

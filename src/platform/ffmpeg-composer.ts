@@ -9,7 +9,8 @@ import { savedName } from './files'
 import type { CompositionRequest, CompositionResult, DebugLog, PrivateFiles } from './types'
 
 export interface ComposeDeps {
-  files: PrivateFiles
+  /** The composer only reads its inputs and saves its output. */
+  files: Pick<PrivateFiles, 'read' | 'save'>
   log: DebugLog
 }
 
@@ -28,7 +29,7 @@ function checkRequest(request: CompositionRequest): { clips: { path: string; del
   return { clips: clips.map((c) => ({ path: String(c?.path ?? ''), delayMs: delayOf(c?.time) })), video, output, keep: keep === 'YES' }
 }
 
-const bytesOf = async (files: PrivateFiles, path: string) => new Uint8Array(await (await files.read(path)).arrayBuffer())
+const bytesOf = async (files: ComposeDeps['files'], path: string) => new Uint8Array(await (await files.read(path)).arrayBuffer())
 
 export async function compose(request: CompositionRequest, deps: ComposeDeps, onProgress: (text: string) => void, signal?: AbortSignal): Promise<CompositionResult> {
   const plan = checkRequest(request)

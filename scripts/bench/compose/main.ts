@@ -1,21 +1,17 @@
 // The benchmark page: the app's composer over in-memory files, timed in the browser.
-import { compose } from '../../../src/platform/ffmpeg-composer'
-import type { PrivateFiles } from '../../../src/platform/types'
+import { compose, type ComposeDeps } from '../../../src/platform/ffmpeg-composer'
 
 const store = new Map<string, Blob>()
-const files: PrivateFiles = {
+const files: ComposeDeps['files'] = {
   async save(name, data) {
     store.set('_doc/' + name, data)
     return '_doc/' + name
   },
-  exists: async (path) => store.has(path),
   async read(path) {
     const blob = store.get(path)
     if (!blob) throw new Error(`no file ${path}`)
     return blob
   },
-  playable: async (path) => URL.createObjectURL(store.get(path)!),
-  download: async () => ({ status: 0 }),
 }
 
 interface Job {
