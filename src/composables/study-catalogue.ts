@@ -99,7 +99,6 @@ export function createItemDetail<D extends { chapter?: ChapterEntry[] | null }>(
 
   return {
     detail,
-    id: () => id,
     load(query: Record<string, string>): void {
       id = query.id ?? ''
     },
