@@ -131,8 +131,11 @@ export function accessLabel(place: LabelPlace, flag: unknown): string | undefine
 /** Escape-decoded text of an `introdu`. */
 export const introduText = (text: unknown): string => (typeof text === 'string' ? unescapeText(text) : '')
 
-/** The current user asked it: their chat id is the question's `fans_id` (no chat id, no asker). */
-export const isAsker = (chatid: string | undefined, fansId: unknown): boolean => !!chatid && sameValue(chatid, fansId)
+/**
+ * The chat id a record names (the asker's `fans_id`, the answerer's `reply_cid`) is the current
+ * user's; without a chat id of their own it is nobody's.
+ */
+export const isOwnChatId = (chatid: string | undefined, id: unknown): boolean => !!chatid && sameValue(chatid, id)
 
 /** Seconds of a "mm:ss" duration; NaN when it is none. */
 export function durationSeconds(length: unknown): number {
