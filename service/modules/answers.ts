@@ -77,6 +77,8 @@ const questionOf = (db: DB, id: number | undefined) =>
   id === undefined ? undefined : (db.prepare('SELECT * FROM qa_question WHERE questions_id = ?').get(id) as QuestionRow | undefined)
 const entriesOf = (db: DB, id: number) =>
   db.prepare('SELECT * FROM qa_entry WHERE questions_id = ? ORDER BY add_time, entry_id').all(id) as EntryRow[]
+const lastEntryTime = (db: DB, id: number) =>
+  (db.prepare('SELECT MAX(add_time) AS t FROM qa_entry WHERE questions_id = ?').get(id) as { t: number }).t
 const firstAnswer = (db: DB, id: number) =>
   db.prepare('SELECT * FROM qa_entry WHERE questions_id = ? AND is_teacher = 1 ORDER BY add_time, entry_id LIMIT 1').get(id) as EntryRow | undefined
 
@@ -105,9 +107,8 @@ function askRefusal(user: UserRow, teacher: TeacherRow | undefined): string | un
 const replyRefusal = (user: UserRow, q: QuestionRow | undefined): string | undefined =>
   !q ? '问题不存在' : isAsker(user, q) || isAskedTeacher(user, q) ? undefined : '只有提问者和被提问的老师可以回复'
 
-function teacherFacts(db: DB, origin: string, uid: number) {
+function teacherFacts(db: DB, origin: string, uid: number, teacher = teacherOf(db, uid)) {
   const row = userOf(db, uid)
-  const teacher = teacherOf(db, uid)
   return {
     teacher_name: row?.nickname ?? '',
     teacher_img: row ? origin + row.headimgurl : '',
@@ -152,7 +153,6 @@ function replierFacts(db: DB, origin: string, q: QuestionRow) {
     reply_name: writer?.nickname ?? '',
     reply_cid: writer ? chatId(writer.uid) : '',
     answered: !!answer,
-    last: answer ? Math.max(...entriesOf(db, q.questions_id).map((e) => e.add_time)) : q.add_time,
   }
 }
 
@@ -241,7 +241,7 @@ function mine(ctx: ActionContext, user: UserRow, type: '' | 'yes' | 'no'): Envel
         reply_img: reply.reply_img,
         reply_name: reply.reply_name,
         reply_cid: reply.reply_cid,
-        up_time: String(reply.last),
+        up_time: String(reply.answered ? lastEntryTime(db, q.questions_id) : q.add_time),
       }
     }),
   )
@@ -253,7 +253,7 @@ function teacherList(ctx: ActionContext): Envelope {
   const rows = db.prepare('SELECT * FROM qa_teacher WHERE school_id = ? ORDER BY sort DESC, teacher_uid').all(school) as TeacherRow[]
   return ok(
     rows.map((t) => {
-      const facts = teacherFacts(db, origin, t.teacher_uid)
+      const facts = teacherFacts(db, origin, t.teacher_uid, t)
       return {
         teacher_id: String(t.teacher_uid),
         teacher_name: facts.teacher_name,
@@ -266,8 +266,8 @@ function teacherList(ctx: ActionContext): Envelope {
 }
 
 function teacherForm(db: DB, origin: string, uid: number) {
-  const facts = teacherFacts(db, origin, uid)
   const teacher = teacherOf(db, uid)
+  const facts = teacherFacts(db, origin, uid, teacher)
   return {
     teacher_name: facts.teacher_name,
     teacher_wximg: facts.teacher_img,

@@ -1,8 +1,8 @@
 // Questions to teachers: the records the Q&A actions return, the member gate that keeps
 // members-only questions and teachers from other users, the access labels, and how the question
 // detail draws its entries.
-import { isPresent, sameValue, toNumber } from './compare'
-import { timeAgo } from './dates'
+import { figureText, isPresent, sameValue } from './compare'
+import { secondsToMs, timeAgo } from './dates'
 import { unescapeText } from './escape'
 import { listOf, type Num, type UserRecord } from './records'
 import type { UploadedItem } from './upload/types'
@@ -131,8 +131,11 @@ export function accessLabel(place: LabelPlace, flag: unknown): string | undefine
 /** Escape-decoded text of an `introdu`. */
 export const introduText = (text: unknown): string => (typeof text === 'string' ? unescapeText(text) : '')
 
-/** The current user asked it: their chat id is the question's `fans_id` (no chat id, no asker). */
-export const isAsker = (chatid: string | undefined, fansId: unknown): boolean => !!chatid && sameValue(chatid, fansId)
+/**
+ * The chat id a record names (the asker's `fans_id`, the answerer's `reply_cid`) is the current
+ * user's; without a chat id of their own it is nobody's.
+ */
+export const isOwnChatId = (chatid: string | undefined, id: unknown): boolean => !!chatid && sameValue(chatid, id)
 
 /** Seconds of a "mm:ss" duration; NaN when it is none. */
 export function durationSeconds(length: unknown): number {
@@ -144,8 +147,8 @@ const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?$/
 
 /** When an entry was written, ms: its `up_time`, else its `date` when that is a local date-time. */
 export function entryTime(entry: { up_time?: unknown; date?: unknown }): number {
-  const seconds = toNumber(entry.up_time)
-  if (Number.isFinite(seconds) && seconds > 0) return Math.trunc(seconds) * 1000
+  const ms = secondsToMs(entry.up_time)
+  if (ms > 0) return ms
   const m = DATE_TEXT.exec(String(entry.date ?? '').trim())
   if (!m) return NaN
   const [, y, mo, d, h, mi, s] = m.map(Number)
@@ -193,7 +196,7 @@ export function entryView(entry: QaReply, index: number, questionHits?: unknown,
   }
   if (sameValue(entry.is_teacher, 1)) {
     const seconds = durationSeconds(listOf<QaAttachment>(entry.Voicelist)[0]?.path?.length)
-    const hits = isPresent(entry.hits) ? entry.hits : questionHits
+    const hits = figureText(isPresent(entry.hits) ? entry.hits : questionHits)
     const at = entryTime(entry)
     return {
       kind: 'answer',
@@ -203,7 +206,7 @@ export function entryView(entry: QaReply, index: number, questionHits?: unknown,
       date: entry.date ?? '',
       text,
       voiceText: Number.isFinite(seconds) ? `${seconds}s` : '',
-      hitsText: isPresent(hits) && Number.isFinite(toNumber(hits)) ? `${String(hits)}人听过` : '',
+      hitsText: hits === undefined ? '' : `${hits}人听过`,
       timeText: Number.isFinite(at) ? `${timeAgo(at, now)}回答` : '',
       entry,
     }

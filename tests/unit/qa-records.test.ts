@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { accessLabel, askGate, entryTime, entryViews, isAsker, viewGate, type QaReply } from '../../src/core/qa'
+import { accessLabel, askGate, entryTime, entryViews, isOwnChatId, viewGate, type QaReply } from '../../src/core/qa'
 import type { UserRecord } from '../../src/core/records'
 
 const member: UserRecord = { uid: 1, is_vip: 'yes' }
@@ -43,7 +43,7 @@ describe('access labels', () => {
   })
 })
 
-describe('the asker', () => {
+describe('own chat id (the asker, the answerer)', () => {
   it.each([
     ['u1', 'u1', true],
     ['u1', 'u2', false],
@@ -51,7 +51,7 @@ describe('the asker', () => {
     [undefined, undefined, false],
     ['u1', '', false],
   ])('chat id %o and fans_id %o: %o', (chatid, fans, asker) => {
-    expect(isAsker(chatid, fans)).toBe(asker)
+    expect(isOwnChatId(chatid, fans)).toBe(asker)
   })
 })
 

@@ -5,7 +5,7 @@ import type { AppContext } from '../../../../../app/context'
 import { logFailure } from '../../../../../app/app-object'
 import { baseFields } from '../../../../../core/base-fields'
 import { isPresent, sameValue } from '../../../../../core/compare'
-import { entryViews, introduText, isAsker, type EntryView, type QaQuestion } from '../../../../../core/qa'
+import { entryViews, introduText, isOwnChatId, type EntryView, type QaQuestion } from '../../../../../core/qa'
 import { buildUrl } from '../../../../../core/query'
 import type { PageEntry } from '../../../../../navigation/stack'
 
@@ -32,7 +32,7 @@ export function createQuestionDetail(ctx: AppContext, page: PageEntry) {
     }
   }
 
-  const asker = () => isAsker(store.state.selectedCommon?.socket?.chatid, state.question?.fans_id)
+  const asker = () => isOwnChatId(store.state.selectedCommon?.socket?.chatid, state.question?.fans_id)
 
   return {
     state,

@@ -5,10 +5,10 @@ import type { AppContext } from '../../../../../app/context'
 import { logFailure } from '../../../../../app/app-object'
 import { requireUser } from '../../../../../composables/login-gate'
 import { baseFields } from '../../../../../core/base-fields'
-import { isPresent, sameValue } from '../../../../../core/compare'
+import { sameValue } from '../../../../../core/compare'
 import { secondsToMs, timeAgo } from '../../../../../core/dates'
 import type { ListPager, PageOutcome } from '../../../../../core/paging'
-import type { QaQuestion } from '../../../../../core/qa'
+import { isOwnChatId, type QaQuestion } from '../../../../../core/qa'
 import { listOf } from '../../../../../core/records'
 import { buildUrl } from '../../../../../core/query'
 
@@ -35,7 +35,7 @@ export function rowTime(row: QaQuestion, now: number = Date.now()): string {
 
 /** The second line of an answered row: whether the user gave the answer. */
 export function answeredLine(row: QaQuestion, chatid: string | undefined): string {
-  return chatid && isPresent(row.reply_cid) && sameValue(row.reply_cid, chatid) ? '您已回答,感谢您的参与' : '已有回答,请点击查看'
+  return isOwnChatId(chatid, row.reply_cid) ? '您已回答,感谢您的参与' : '已有回答,请点击查看'
 }
 
 export function createMyQuestions(ctx: AppContext) {

@@ -5,9 +5,8 @@ import type { AppContext } from '../../../../../app/context'
 import { logFailure } from '../../../../../app/app-object'
 import { uploadTicketFields } from '../../../../../app/uploader'
 import { baseFields } from '../../../../../core/base-fields'
-import { sameValue } from '../../../../../core/compare'
 import { escapeText } from '../../../../../core/escape'
-import { introduText, type QaAskForm } from '../../../../../core/qa'
+import { introduText, isOwnChatId, type QaAskForm } from '../../../../../core/qa'
 import type { Envelope } from '../../../../../core/request'
 import type { RunOutcome, UploadRun } from '../../../../../core/upload/attachment-uploader'
 import type { ImageEntry, UpList, VideoEntry, VoiceEntry } from '../../../../../core/upload/types'
@@ -165,10 +164,7 @@ export function createAskForm(deps: AskDeps) {
     },
     submit,
     /** The answering teacher saved: their chat id answers the question. */
-    answered: (): boolean => {
-      const chatid = store.state.selectedCommon?.socket?.chatid
-      return !!chatid && sameValue(state.form.reply_cid, chatid)
-    },
+    answered: (): boolean => isOwnChatId(store.state.selectedCommon?.socket?.chatid, state.form.reply_cid),
     viewDetail: () => handBack('teacherid'),
     myQuestions: () => handBack('mylist'),
     back: () => handBack(),
