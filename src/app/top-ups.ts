@@ -4,7 +4,7 @@
 // "OK", so one cut off on the way (the app killed, no network, a refusal) is checked again at
 // the next start. The reference is kept on the device from before the purchase starts.
 import type { AppContext } from './context'
-import { TransportError } from '../core/request'
+import { logFailure } from './app-object'
 import { baseFields } from '../core/base-fields'
 import type { PurchaseChannel, StorePurchase } from '../platform/types'
 
@@ -77,7 +77,7 @@ function makeTopUps(ctx: AppContext) {
     try {
       reply = await request.apppost<unknown>('Recharge', rechargeFields(ctx, 'Check', priceId, { order_id: reference, receipt: p.receipt }))
     } catch (e) {
-      platform.log.debug(e instanceof TransportError ? e.message : `Recharge: ${String(e)}`)
+      logFailure(ctx, 'Recharge', e)
       return 'failed'
     }
     const credited = reply.errno === 0 && reply.data === 'OK'
