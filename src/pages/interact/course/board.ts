@@ -73,7 +73,7 @@ export class Board {
     private readonly bridge: WhiteboardBridge,
     private readonly deps: BoardDeps,
   ) {
-    const onBoard: ClassroomHandler = (m) => this.receive(m.control!, m.sender, m.replay)
+    const onBoard: ClassroomHandler = (m) => this.receive(m.control, m.sender, m.replay)
     room.on('canvastype', onBoard)
     room.on('canvas', onBoard)
     room.onPen = (userId) => this.oncanvas('order', userId)
