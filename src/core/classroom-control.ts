@@ -90,13 +90,14 @@ export function readControl(fields: string[]): Control | undefined {
       if (op === 'clear' || op === 'back') return { kind, op }
       if ((op === 'my' || op === 'order') && a) return { kind, op, chatid: a }
       return undefined
-    case 'openvideo': {
+    case 'openvideo':
       if (PLAYER_OPS.has(op)) return { kind, op: op as 'on' | 'start' | 'pause' }
       if (op === 'url') return a ? { kind, op, filesId: a } : undefined
-      const seconds = a === undefined || a.trim() === '' ? NaN : Number(a)
-      if (op === 'currentTime') return Number.isFinite(seconds) ? { kind, op, seconds } : undefined
+      if (op === 'currentTime') {
+        const seconds = a?.trim() ? Number(a) : NaN
+        return Number.isFinite(seconds) ? { kind, op, seconds } : undefined
+      }
       return undefined
-    }
     case 'openlive':
       if (PLAYER_OPS.has(op)) return { kind, op: op as 'on' | 'start' | 'pause' }
       if (op === 'url') return a ? { kind, op, url: a, start: b === 'start' } : undefined

@@ -35,7 +35,7 @@ export function whiteboardAddress(setting: string, app: Pick<Location, 'href' | 
 }
 
 /** Ready is the page's first item with `canvasstate` true. */
-const isReady = (item: unknown) => !!item && typeof item === 'object' && (item as { canvasstate?: unknown }).canvasstate === true
+export const isBoardReady = (item: unknown) => !!item && typeof item === 'object' && (item as { canvasstate?: unknown }).canvasstate === true
 
 export class FrameWhiteboard implements WhiteboardBridge {
   private frame: HTMLIFrameElement | undefined
@@ -101,7 +101,7 @@ export class FrameWhiteboard implements WhiteboardBridge {
     const msg = e.data as { wb?: unknown; data?: unknown } | null
     if (!msg || typeof msg !== 'object' || msg.wb !== 'message' || !Array.isArray(msg.data)) return
     const item: unknown = msg.data[0]
-    if (isReady(item) && !this.ready) {
+    if (isBoardReady(item) && !this.ready) {
       this.ready = true
       const waiting = this.queue
       this.queue = []

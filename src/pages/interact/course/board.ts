@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import { chatidOfUser } from '../../../core/classroom'
 import type { Control } from '../../../core/classroom-control'
-import type { WhiteboardBridge } from '../../../platform/whiteboard'
+import { isBoardReady, type WhiteboardBridge } from '../../../platform/whiteboard'
 import type { Classroom, ClassroomHandler } from './classroom'
 
 export const BOARD_READY = '您可以开始使用画板了'
@@ -73,7 +73,7 @@ export class Board {
     private readonly bridge: WhiteboardBridge,
     private readonly deps: BoardDeps,
   ) {
-    const onBoard: ClassroomHandler = (m) => this.receive(m.control!, m.sender, m.replay)
+    const onBoard: ClassroomHandler = (m) => this.receive(m.control, m.sender, m.replay)
     room.on('canvastype', onBoard)
     room.on('canvas', onBoard)
     room.onPen = (userId) => this.oncanvas('order', userId)
@@ -83,6 +83,14 @@ export class Board {
 
   private get own(): string {
     return this.room.ownChatid ?? ''
+  }
+
+  /** The board view in front: the tile list in the centre, no panel open. */
+  private showBoard(): void {
+    const s = this.room.state
+    s.rightview = 'canvas'
+    s.menu = 0
+    s.cen_menu = ''
   }
 
   /** The board view gave way to video or live: its page goes with it. */
@@ -95,14 +103,11 @@ export class Board {
    * "order": the pen goes to that tile's user).
    */
   oncanvas(kind: 'my' | 'order', userId?: string): void {
-    const s = this.room.state
     const av = this.room.av.state
     const picked = kind === 'order' ? chatidOfUser(userId ?? av.userselect) : ''
     const named = picked || this.own
     av.usersstate = false
-    s.rightview = 'canvas'
-    s.menu = 0
-    s.cen_menu = ''
+    this.showBoard()
     this.state.canvastype = kind
     this.penHolder = named
     void this.afterDraw(
@@ -144,7 +149,7 @@ export class Board {
   /** What the board page posts: ready, or one drawing step to relay as it came. */
   handlePostMessage(item: unknown): void {
     if (!item || typeof item !== 'object') return
-    if ((item as { canvasstate?: unknown }).canvasstate === true) {
+    if (isBoardReady(item)) {
       this.state.canvasstate = true
       return
     }
@@ -160,20 +165,15 @@ export class Board {
       return
     }
     if (c.kind !== 'canvastype' || !('chatid' in c)) return
-    const s = this.room.state
     const mine = c.chatid === this.own
     this.penHolder = c.chatid
     if (c.op === 'my') {
-      s.rightview = 'canvas'
-      s.menu = 0
-      s.cen_menu = ''
+      this.showBoard()
       this.state.canvastype = ''
     }
     if (mine && (c.op === 'order' || replay)) {
-      s.rightview = 'canvas'
+      this.showBoard()
       this.state.canvastype = 'my'
-      s.menu = 0
-      s.cen_menu = ''
     }
     void this.afterDraw(
       () => this.state.canvasstate || this.bridge.exists(),

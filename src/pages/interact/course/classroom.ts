@@ -34,8 +34,8 @@ export type Panel = '' | 'audio' | 'video' | 'canvas'
 /** The main view: the start view, the board, a shared video or a live stream. */
 export type RightView = 'start' | 'canvas' | 'video' | 'live'
 
-/** Acts on an accepted classroom message of one payload kind. */
-export type ClassroomHandler = (msg: ClassroomMessage) => void
+/** Acts on an accepted classroom message of one payload kind, with the control it was read as. */
+export type ClassroomHandler = (msg: ClassroomMessage & { control: Control }) => void
 
 export interface ClassroomOptions {
   /** Resolves once the screen has drawn what changed. */

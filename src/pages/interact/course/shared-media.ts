@@ -84,8 +84,8 @@ export class SharedMedia {
       },
       true,
     )
-    room.on('openvideo', (m) => this.followVideo(m.control!))
-    room.on('openlive', (m) => this.followLive(m.control!))
+    room.on('openvideo', (m) => this.followVideo(m.control))
+    room.on('openlive', (m) => this.followLive(m.control))
     room.onLeave(() => this.leave())
   }
 
