@@ -5,6 +5,7 @@ import type { EpisodeEntry } from './online-course'
 import type { PrivateFiles, ResumableDownload } from '../platform/types'
 import { isWebUrl } from './chat-rows'
 import { isPlainId } from './plain-id'
+import { SOURCE_TITLE } from './lesson-player'
 
 /** The state of a download, written as the action it offers. */
 export const ENTRY = { running: '暂停', paused: '继续', finished: '打开', failed: '重试' } as const
@@ -137,7 +138,7 @@ export class LessonDownloads {
       return
     }
     this.tasks.delete(entry.key)
-    this.episodes.push({ srcList: [{ title: episode?.srcList[0]?.title ?? '高清', src: playable }], title: localTitle(epi), initialTime: 0, download: false })
+    this.episodes.push({ srcList: [{ title: episode?.srcList[0]?.title ?? SOURCE_TITLE, src: playable }], title: localTitle(epi), initialTime: 0, download: false })
     this.copies.set(entry.key, this.episodes[this.episodes.length - 1])
     entry.text = ENTRY.finished
     entry.filename = result.path

@@ -170,7 +170,7 @@ export function createPrivateFiles(log: DebugLog): PrivateFiles {
       if (native) {
         return startingLater(async () => {
           const { DeviceDownload } = await import('./device-download')
-          return new DeviceDownload(url, name, listener, { log: say, timeout, pathOf: (n) => PREFIX + n })
+          return new DeviceDownload(url, name, listener, { log: say, timeout, pathOf: savedPath })
         }, listener)
       }
       return startingLater(async () => {

@@ -123,11 +123,15 @@ export function createLessonPlayer(ctx: AppContext, page: PageEntry, view: Playe
   const playerShown = () => (state.cover ? undefined : player)
   const chatBoxShown = () => state.kind === 'live' && state.tab === 1 && !state.cover
 
-  function applyLive(data: LiveCourse): void {
+  /** What both details give the page: the detail, its title and its teaching time. */
+  function keepDetail(data: Detail): void {
     state.detail = data
     state.title = data.course_name ?? ''
     state.teachingTime = data.time_teaching ?? ''
     page.title.value = state.title
+  }
+
+  function applyLive(data: LiveCourse): void {
     const first: EpisodeEntry = state.episodes[0] ?? { srcList: [], title: '', download: false }
     first.title = state.title
     if (!state.episodes.length) state.episodes.push(first)
@@ -146,15 +150,11 @@ export function createLessonPlayer(ctx: AppContext, page: PageEntry, view: Playe
   }
 
   function applyVideo(data: VideoCourse): void {
-    state.detail = data
-    state.title = data.course_name ?? ''
-    state.teachingTime = data.time_teaching ?? ''
-    page.title.value = state.title
     const lessons = blankRepeatedChapters(lessonsOf(data))
     const before = state.episodes[state.current - 1]?.srcList[0]?.src
     const fresh = lessonEpisodes(lessons)
     // A download running for a lesson keeps its flag; copies after the lessons stay.
-    fresh.forEach((e, i) => (e.download = state.episodes[i] && i < lessonCount ? !!state.episodes[i].download : false))
+    fresh.forEach((e, i) => (e.download = i < lessonCount && !!state.episodes[i].download))
     state.episodes.splice(0, lessonCount, ...fresh)
     lessonCount = fresh.length
     const bought = truthy(data.is_buy)
@@ -171,11 +171,12 @@ export function createLessonPlayer(ctx: AppContext, page: PageEntry, view: Playe
       reply = await request.apppost<Detail>(action, { ...baseFields(store, ctx.credential.value), course_id: state.courseId, play_id: 1 })
     } catch (e) {
       logFailure(ctx, action, e)
-      platform.ui.hideLoading()
       return
+    } finally {
+      platform.ui.hideLoading()
     }
-    platform.ui.hideLoading()
     if (!page.alive || reply.errno !== 0 || !reply.data || typeof reply.data !== 'object') return
+    keepDetail(reply.data)
     if (state.kind === 'live') applyLive(reply.data)
     else applyVideo(reply.data as VideoCourse)
   }
@@ -195,7 +196,7 @@ export function createLessonPlayer(ctx: AppContext, page: PageEntry, view: Playe
       player = handle
     },
     load(query: QueryParams): void {
-      platform.orientation.lock('portrait-primary').catch(() => undefined)
+      void platform.orientation.lock('portrait-primary')
       state.kind = query.type === 'live' ? 'live' : 'video'
       const id = query.video
       if (!isPlainId(id)) {
@@ -331,7 +332,6 @@ export function createLessonPlayer(ctx: AppContext, page: PageEntry, view: Playe
     chatBoxShown,
     priceText: () => priceText(state.detail?.Price_list, state.option),
     termText: () => (state.term < 0 || !state.option ? '请选择' : termText(state.option.term)),
-    playable: (k: number) => hasPlayurl(lessonsOf(state.detail)[k]),
   }
 }
 
