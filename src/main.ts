@@ -45,13 +45,15 @@ async function start(): Promise<void> {
   // Only a start on the home tab holds them: a link opens another screen first, which may need
   // the user's records at once (the classroom reads the chat identity as it loads).
   if (!window.location.hash.slice(1)) holdForFirstScreen(firstFrame, FIRST_SCREEN_LIMIT_MS)
-  // Read before any screen asks anything: every request carries it (in a browser a read of the
-  // site's storage, and for a stored sign-in an IndexedDB key; no network).
-  await loadCredential(ctx)
-  const appObject = createAppObject(ctx, APP_VERSION_CODE)
-
+  // Read while the first screen mounts, and before any request: every request carries it (in a
+  // browser a read of the site's storage, and for a stored sign-in an IndexedDB key and a
+  // decryption; no network). The mounted screen sends nothing before the foreground below, and
+  // the header's sign-in fields wait for the read (app/session.ts).
+  const credential = loadCredential(ctx)
   await stack.switchTab(ENTRY_PAGE)
   createApp(App).mount('#app')
+  await credential
+  const appObject = createAppObject(ctx, APP_VERSION_CODE)
   await firstFrame
   appObject.foreground()
   // Mouse events as touches for desktop browsers: wanted before the first tap, not the first screen.

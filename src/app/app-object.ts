@@ -131,10 +131,11 @@ export function createAppObject(ctx: AppContext, appVersion: number, timers: App
     if (common?.socket && !store.hasChatConnection) store.WEBSOCKET_INIT(common.socket)
   })
 
-  // Store purchases that were never verified (the app ended first) are checked once per start;
-  // their code loads only for a signed-in user, who alone can have bought any.
+  // Store purchases that were never verified (the app ended first) are checked once per start,
+  // after the first screen; their code loads only for a signed-in user, who alone can have bought any.
   if (ctx.credential.value) {
-    import('./top-ups')
+    afterFirstScreen()
+      .then(() => import('./top-ups'))
       .then((m) => m.useTopUps(ctx).retryUnfinished())
       .catch((e: unknown) => platform.log.debug(`unfinished purchases not checked: ${String(e)}`))
   }

@@ -23,7 +23,7 @@ export function afterFirstContentfulPaint(limit = 1000, win: Window & typeof glo
 }
 
 // Start-up requests that the first screen does not draw (the header's user record, the sign-in
-// check, the desktop touch emulation) wait until that screen has drawn its main picture, so they
+// check, the check of unfinished purchases, the desktop touch emulation) wait until that screen has drawn its main picture, so they
 // take neither its connections nor its bandwidth. Unheld (in tests, say), they go at once.
 let firstScreen: Promise<void> = Promise.resolve()
 let firstScreenDrawn: () => void = () => undefined

@@ -4,7 +4,8 @@ import { isNativeShell } from './native'
 
 /**
  * The sign-in credential: on a device in the system keychain or keystore, never in ordinary
- * preferences. A browser has no protected store; there it stays in the origin's storage.
+ * preferences. A browser has no protected store; there the origin's storage keeps it sealed
+ * (browser-secrets.ts).
  */
 export function createSecretStorage(): SecretStorage {
   if (!isNativeShell()) return createBrowserSecretStorage()

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, ok } from './support/app-context'
 import { createAppObject, parseLaunchArguments, sharedLinkRoute } from '../../src/app/app-object'
 import { loadCredential, saveSignIn } from '../../src/app/session'
+import { firstScreenShown, holdForFirstScreen } from '../../src/app/first-paint'
+import { PENDING_KEY } from '../../src/app/top-ups'
 import { TransportError } from '../../src/core/request'
 import type { SocketRecord } from '../../src/core/records'
 
@@ -112,6 +114,24 @@ describe('foreground check', () => {
       await flush()
       expect(fake.data.has('tip_version_update_time')).toBe(asked)
     }
+  })
+})
+
+describe('start-up', () => {
+  it('holds the sign-in check and the check of unfinished purchases until the first screen is shown', async () => {
+    const { ctx, calls, fake } = createTestContext({ system: 'ios' })
+    ctx.credential.value = 'pw'
+    fake.data.set(PENDING_KEY, JSON.stringify([{ reference: 'TU1', productId: 'p1' }]))
+    let channelsAsked = 0
+    ctx.platform.purchase = { channels: async () => (channelsAsked++, []), standsInForIos: false }
+    // A first paint that never comes: only the first screen lets the held work go.
+    holdForFirstScreen(new Promise<void>(() => undefined), 0)
+    createAppObject(ctx, 257).foreground()
+    await flush()
+    expect([calls.map((c) => c.action), channelsAsked]).toEqual([['BasicData'], 0])
+    firstScreenShown()
+    await flush()
+    expect([calls.map((c) => c.action), channelsAsked]).toEqual([['BasicData', 'CheckUser'], 1])
   })
 })
 

@@ -215,7 +215,6 @@ export function createCentre(ctx: AppContext) {
       state.data = undefined
       state.qrOpen = false
       state.qrText = ''
-      state.form = isTeacher(user) ? 'teacher' : 'user'
       if (user && shown) void loadCentre()
     },
     tapBalance: () => openRecharge(ctx),

@@ -161,11 +161,6 @@ export const FIRST_PICTURE_WAIT_MS = 1500
 /** The picture the first screen is judged by: the first background, else the first banner. */
 export const firstPicture = (banners: HomeBanner[]): string | undefined => banners[0]?.background || banners[0]?.swiper || undefined
 
-/**
- * The first screen's main picture comes first: the other pictures and the course sections are
- * drawn once it has arrived (or failed, or after FIRST_PICTURE_WAIT_MS), so they neither take
- * its bandwidth nor hold up its drawing. Once open, it stays open.
- */
 export interface GateTimers {
   setTimeout(fn: () => void, ms: number): unknown
   nextFrame(fn: () => void): unknown
@@ -173,6 +168,11 @@ export interface GateTimers {
 
 const realGateTimers: GateTimers = { setTimeout: (fn, ms) => setTimeout(fn, ms), nextFrame: (fn) => requestAnimationFrame(fn) }
 
+/**
+ * The first screen's main picture comes first: the other pictures and the course sections are
+ * drawn once it has arrived (or failed, or after FIRST_PICTURE_WAIT_MS), so they neither take
+ * its bandwidth nor hold up its drawing. Once open, it stays open.
+ */
 export function firstScreenGate(timers: GateTimers = realGateTimers) {
   const open = ref(false)
   let waiting = false
